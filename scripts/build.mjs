@@ -1,0 +1,23 @@
+// Production build into www/ (or --output-path), with the settings taken from the environment.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { defineArgs, resolveSettings } from './settings.mjs';
+
+let settings;
+try {
+  settings = resolveSettings(process.env, { production: true });
+} catch (err) {
+  console.error(`Compilación rechazada: ${err.message}`);
+  process.exit(1);
+}
+console.log(`API_URL=${settings.apiUrl} CHAT_SCRIPT_ORIGIN=${settings.chatScriptOrigin}`);
+const extra = process.argv.slice(2);
+const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+const result = spawnSync(
+  process.execPath,
+  [ng, 'build', '--configuration', 'production', ...defineArgs(settings), ...extra],
+  {
+    stdio: 'inherit',
+  },
+);
+process.exit(result.status ?? 1);

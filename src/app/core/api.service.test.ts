@@ -1,0 +1,144 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ApiService } from './api.service';
+import { environment } from './environment';
+import { ClaimRequest, User, emptyUser } from './models';
+import { coreTestProviders } from './testing/fakes';
+
+const base = `${environment.apiUrl}/api/v1/`;
+const user: User = { ...emptyUser(), id: 3, name: 'Ana' };
+const claim: ClaimRequest = {
+  customerId: 'C-1',
+  product: 'ABC12345',
+  lots: '12-34',
+  reason: 'Empaque dañado',
+  invoiceNumber: 'F-9',
+  amount: 2,
+  measurementUnit: 'BOTES(S)',
+  additionalComments: 'Llegó roto',
+};
+
+interface Case {
+  name: string;
+  call: (api: ApiService) => Promise<unknown>;
+  method: string;
+  url: string;
+  auth: boolean;
+  body?: unknown;
+}
+
+const cases: Case[] = [
+  {
+    name: 'login',
+    call: (a) => a.login({ email: 'a@b.mx', password: 'x' }),
+    method: 'POST',
+    url: 'login',
+    auth: false,
+    body: { email: 'a@b.mx', password: 'x' },
+  },
+  { name: 'logout', call: (a) => a.logout('tk'), method: 'POST', url: 'logout', auth: true, body: null },
+  {
+    name: 'register',
+    call: (a) =>
+      a.register({ name: 'A', lastname: 'B', email: 'e', password: 'p', password_confirmation: 'p', rfc: '' }),
+    method: 'POST',
+    url: 'register',
+    auth: false,
+    body: { name: 'A', lastname: 'B', email: 'e', password: 'p', password_confirmation: 'p', rfc: '' },
+  },
+  {
+    name: 'getCustomerByEmailandResaleId',
+    call: (a) => a.getCustomerByEmailandResaleId('a+b@c.mx', 'R&1'),
+    method: 'GET',
+    url: 'getCustomerByEmailAndResaleId?email=a%2Bb%40c.mx&resaleId=R%261',
+    auth: false,
+  },
+  { name: 'updateUser', call: (a) => a.updateUser('tk', user), method: 'PUT', url: 'users', auth: true, body: user },
+  { name: 'removeUser', call: (a) => a.removeUser('tk'), method: 'DELETE', url: 'users', auth: true, body: null },
+  {
+    name: 'forgotPasswod',
+    call: (a) => a.forgotPasswod('a@b.mx'),
+    method: 'POST',
+    url: 'forgot-password',
+    auth: false,
+    body: { email: 'a@b.mx' },
+  },
+  { name: 'validateUser', call: (a) => a.validateUser('tk'), method: 'GET', url: 'whoami', auth: true },
+  { name: 'banners', call: (a) => a.banners('tk'), method: 'GET', url: 'banners', auth: true },
+  { name: 'blogs', call: (a) => a.blogs('tk'), method: 'GET', url: 'blogs', auth: true },
+  { name: 'blog', call: (a) => a.blog('tk', 7), method: 'GET', url: 'blogs/7', auth: true },
+  {
+    name: 'saveComplaint',
+    call: (a) => a.saveComplaint('tk', claim),
+    method: 'POST',
+    url: 'complaints',
+    auth: true,
+    body: claim,
+  },
+  { name: 'complaints', call: (a) => a.complaints('tk'), method: 'GET', url: 'complaints', auth: true },
+  { name: 'complaint', call: (a) => a.complaint('tk', '12'), method: 'GET', url: 'complaints/12', auth: true },
+  {
+    name: 'updateComplaint',
+    call: (a) => a.updateComplaint('tk', 12, 'CERRADO'),
+    method: 'PUT',
+    url: 'complaints/12',
+    auth: true,
+    body: { status: 'CERRADO' },
+  },
+  { name: 'faqs', call: (a) => a.faqs('tk'), method: 'GET', url: 'faqs', auth: true },
+  { name: 'terms', call: (a) => a.terms('tk'), method: 'GET', url: 'terms', auth: true },
+  { name: 'reasons', call: (a) => a.reasons('tk'), method: 'GET', url: 'reasons', auth: true },
+  {
+    name: 'configurations',
+    call: (a) => a.configurations('rfc_required'),
+    method: 'GET',
+    url: 'configurations?key=rfc_required',
+    auth: false,
+  },
+];
+
+describe('ApiService', () => {
+  let api: ApiService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: coreTestProviders() });
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each(cases)('$name sends $method $url', async ({ call, method, url, auth, body }) => {
+    const answer = call(api);
+    const req = http.expectOne((r) => r.urlWithParams === base + url);
+    expect(req.request.method).toBe(method);
+    expect(req.request.headers.get('Authorization')).toBe(auth ? 'Bearer tk' : null);
+    if (method === 'GET') expect(req.request.body).toBeNull();
+    else expect(req.request.body).toEqual(body);
+    if (body && typeof body === 'object') expect(Object.keys(req.request.body)).toEqual(Object.keys(body));
+    req.flush({ ok: true });
+    await expect(answer).resolves.toEqual({ ok: true });
+  });
+
+  it.each([
+    ['1/../../users', 'blogs/1%2F..%2F..%2Fusers'],
+    ['7?x=1#y', 'blogs/7%3Fx%3D1%23y'],
+  ])('keeps the id %s inside its path segment', async (id, url) => {
+    const answer = api.blog('tk', id);
+    http.expectOne(base + url).flush({ post: {} });
+    await answer;
+  });
+
+  it.each([401, 422, 500])('fails with the body of a %i answer', async (status) => {
+    const answer = api.login({ email: '', password: '' });
+    http.expectOne(base + 'login').flush({ message: 'No' }, { status, statusText: 'Error' });
+    await expect(answer).rejects.toMatchObject({ status, error: { message: 'No' } });
+  });
+
+  it('completes with null for an empty 2xx body', async () => {
+    const answer = api.logout('tk');
+    http.expectOne(base + 'logout').flush(null);
+    await expect(answer).resolves.toBeNull();
+  });
+});

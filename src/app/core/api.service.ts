@@ -1,0 +1,122 @@
+import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from './environment';
+import {
+  BannersAnswer,
+  ClaimRequest,
+  ComplaintAnswer,
+  ComplaintsAnswer,
+  Configuration,
+  Credentials,
+  FaqsAnswer,
+  MessageAnswer,
+  PostAnswer,
+  PostsAnswer,
+  ReasonsAnswer,
+  Registration,
+  SavedComplaintAnswer,
+  TermsAnswer,
+  User,
+  UserAnswer,
+} from './models';
+
+type Payload = object | null | undefined;
+type Headers = Record<string, string>;
+
+/** The service's REST contract: one request per operation, answers handed back unchanged. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly apiUrl = environment.apiUrl;
+
+  login(credentials: Credentials) {
+    return this.request<UserAnswer>('POST', 'login', credentials);
+  }
+  logout(token: string | null) {
+    return this.request<MessageAnswer>('POST', 'logout', undefined, bearer(token));
+  }
+  register(registration: Registration) {
+    return this.request<UserAnswer>('POST', 'register', registration);
+  }
+  getCustomerByEmailandResaleId(email: string, resaleId: string) {
+    return this.request<unknown>('GET', 'getCustomerByEmailAndResaleId', { email, resaleId });
+  }
+  updateUser(token: string | null, user: User) {
+    return this.request<unknown>('put', 'users', user, bearer(token));
+  }
+  removeUser(token: string | null) {
+    return this.request<unknown>('DELETE', 'users', undefined, bearer(token));
+  }
+  forgotPasswod(email: string) {
+    return this.request<MessageAnswer>('POST', 'forgot-password', { email });
+  }
+  validateUser(token: string | null) {
+    return this.request<UserAnswer>('GET', 'whoami', undefined, bearer(token));
+  }
+  banners(token: string | null) {
+    return this.request<BannersAnswer>('GET', 'banners', undefined, bearer(token));
+  }
+  blogs(token: string | null) {
+    return this.request<PostsAnswer>('GET', 'blogs', undefined, bearer(token));
+  }
+  blog(token: string | null, id: string | number) {
+    return this.request<PostAnswer>('GET', `blogs/${pathId(id)}`, undefined, bearer(token));
+  }
+  saveComplaint(token: string | null, claim: ClaimRequest) {
+    return this.request<SavedComplaintAnswer>('POST', 'complaints', claim, bearer(token));
+  }
+  complaints(token: string | null) {
+    return this.request<ComplaintsAnswer>('GET', 'complaints', undefined, bearer(token));
+  }
+  complaint(token: string | null, id: string | number) {
+    return this.request<ComplaintAnswer>('GET', `complaints/${pathId(id)}`, undefined, bearer(token));
+  }
+  updateComplaint(token: string | null, id: string | number, status: string) {
+    return this.request<unknown>('PUT', `complaints/${pathId(id)}`, { status }, bearer(token));
+  }
+  faqs(token: string | null) {
+    return this.request<FaqsAnswer>('GET', 'faqs', undefined, bearer(token));
+  }
+  terms(token: string | null) {
+    return this.request<TermsAnswer>('GET', 'terms', undefined, bearer(token));
+  }
+  reasons(token: string | null) {
+    return this.request<ReasonsAnswer>('GET', 'reasons', undefined, bearer(token));
+  }
+  configurations(key: string) {
+    return this.request<Configuration>('GET', 'configurations', { key });
+  }
+
+  /** Sends one request; completes with the first answer or fails with the HTTP failure. */
+  request<T>(method: string, path: string, payload?: Payload, headers?: Headers): Promise<T> {
+    const url = `${this.apiUrl}/api/v1/${path}`;
+    const options = headers ? { headers: new HttpHeaders(headers) } : {};
+    if (method === 'GET') {
+      let params = new HttpParams({ encoder: STRICT_CODEC });
+      for (const [key, value] of Object.entries(payload ?? {})) params = params.append(key, String(value));
+      return firstValueFrom(this.http.get<T>(url, { ...options, params }));
+    }
+    if (method === 'POST') {
+      return firstValueFrom(this.http.post<T>(url, payload ?? null, options));
+    }
+    return firstValueFrom(this.http.request<T>(method.toUpperCase(), url, { ...options, body: payload ?? null }));
+  }
+}
+
+/** Encodes every reserved character, so that "+" or "&" in a value arrive as typed. */
+const STRICT_CODEC: HttpParameterCodec = {
+  encodeKey: encodeURIComponent,
+  encodeValue: encodeURIComponent,
+  decodeKey: decodeURIComponent,
+  decodeValue: decodeURIComponent,
+};
+
+function bearer(token: string | null): Headers {
+  return { Authorization: `Bearer ${token ?? ''}` };
+}
+
+/** Ids come from the address bar; encoding keeps them inside their path segment. */
+function pathId(id: string | number): string {
+  return encodeURIComponent(String(id));
+}

@@ -1,0 +1,19 @@
+import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { ClaimItemSkeletonComponent } from '../claims/claim-item-skeleton/claim-item-skeleton.component';
+import { ClaimItemComponent } from '../claims/claim-item/claim-item.component';
+import { NewsComponent } from '../content/news/news.component';
+import { PipesModule } from './pipes.module';
+
+/** Shared display pieces; declares and exports only. */
+@NgModule({
+  imports: [PipesModule, IonButton, IonCard, IonGrid, IonRow, IonCol, IonSkeletonText],
+  declarations: [ClaimItemComponent, ClaimItemSkeletonComponent, NewsComponent],
+  exports: [ClaimItemComponent, ClaimItemSkeletonComponent, NewsComponent],
+})
+export class ComponentsModule {}

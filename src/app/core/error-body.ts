@@ -1,0 +1,38 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ErrorBody } from './models';
+
+export const NO_CONNECTION_MESSAGE = 'No se pudo conectar con el servicio. Inténtalo de nuevo.';
+export const BAD_ANSWER_MESSAGE = 'El servicio no respondió correctamente. Inténtalo de nuevo.';
+
+function textField(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The error body of a failed answer. A failure without a JSON object body (no network, an empty
+ * or HTML body) gets a message of ours, so callers always have text to show and never mistake it
+ * for an expired session.
+ */
+export function toErrorBody(failure: unknown): ErrorBody {
+  const body = failure instanceof HttpErrorResponse ? failure.error : undefined;
+  if (
+    body !== null &&
+    typeof body === 'object' &&
+    !Array.isArray(body) &&
+    !(typeof Event !== 'undefined' && body instanceof Event)
+  ) {
+    const record = body as Record<string, unknown>;
+    const result: ErrorBody = {};
+    const message = textField(record['message']);
+    const error = textField(record['error']);
+    if (message !== undefined) result.message = message;
+    if (error !== undefined) result.error = error;
+    if (result.message || result.error) return result;
+  }
+  const offline = !(failure instanceof HttpErrorResponse) || failure.status === 0;
+  return { message: offline ? NO_CONNECTION_MESSAGE : BAD_ANSWER_MESSAGE };
+}
+
+export function isUnauthenticated(body: ErrorBody | null | undefined): boolean {
+  return body?.message === 'Unauthenticated.';
+}

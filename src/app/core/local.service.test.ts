@@ -1,0 +1,250 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { vi } from 'vitest';
+import { environment } from './environment';
+import { NO_CONNECTION_MESSAGE } from './error-body';
+import { LocalService } from './local.service';
+import { SessionBackend } from './session-store';
+import { FakeToastController, coreTestProviders, flush } from './testing/fakes';
+import { MemoryBackend } from './testing/memory-backend';
+
+const base = `${environment.apiUrl}/api/v1/`;
+
+function setUp(backend: SessionBackend = new MemoryBackend()) {
+  TestBed.configureTestingModule({ providers: coreTestProviders(backend as MemoryBackend) });
+  return {
+    local: TestBed.inject(LocalService),
+    http: TestBed.inject(HttpTestingController),
+    toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
+  };
+}
+
+describe('LocalService wrappers', () => {
+  type Wrapper = (l: LocalService) => Promise<unknown>;
+  const failureCases: {
+    name: string;
+    call: Wrapper;
+    url: string;
+    body: object;
+    toast: string | null;
+    log?: boolean;
+  }[] = [
+    {
+      name: 'login',
+      call: (l) => l.login({ email: '', password: '' }),
+      url: 'login',
+      body: { message: 'Credenciales incorrectas' },
+      toast: 'Credenciales incorrectas',
+    },
+    {
+      name: 'register',
+      call: (l) => l.register({ name: '', lastname: '', email: '', password: '', password_confirmation: '', rfc: '' }),
+      url: 'register',
+      body: { message: 'x', error: 'y' },
+      toast: null,
+    },
+    {
+      name: 'forgotPassword with message',
+      call: (l) => l.forgotPassword(''),
+      url: 'forgot-password',
+      body: { message: 'Correo inválido', error: 'e' },
+      toast: 'Correo inválido',
+    },
+    {
+      name: 'forgotPassword with only error',
+      call: (l) => l.forgotPassword(''),
+      url: 'forgot-password',
+      body: { message: '', error: 'Solo error' },
+      toast: 'Solo error',
+    },
+    {
+      name: 'complaints',
+      call: (l) => l.complaints(),
+      url: 'complaints',
+      body: { message: 'Unauthenticated.' },
+      toast: null,
+      log: true,
+    },
+    {
+      name: 'blog',
+      call: (l) => l.blog(3),
+      url: 'blogs/3',
+      body: { message: 'Unauthenticated.' },
+      toast: 'Unauthenticated.',
+    },
+    {
+      name: 'configurations',
+      call: (l) => l.configurations('rfc_required'),
+      url: 'configurations?key=rfc_required',
+      body: { message: 'Falla' },
+      toast: 'Falla',
+    },
+  ];
+
+  it.each(failureCases)('$name: toast $toast, fails with the error body', async ({ call, url, body, toast, log }) => {
+    const { local, http, toasts } = setUp();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const answer = call(local);
+    http.expectOne((r) => r.urlWithParams === base + url).flush(body, { status: 422, statusText: 'Unprocessable' });
+    await expect(answer).rejects.toEqual(body);
+    await flush();
+    expect(toasts.shown).toEqual(toast === null ? [] : [{ message: toast, position: 'top', duration: 3000 }]);
+    if (log) expect(debug).toHaveBeenCalled();
+    debug.mockRestore();
+  });
+
+  it.each([
+    ['no network', (h: HttpTestingController) => h.expectOne(base + 'banners').error(new ProgressEvent('error'))],
+    [
+      'an HTML error page',
+      (h: HttpTestingController) =>
+        h.expectOne(base + 'banners').flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' }),
+    ],
+    [
+      'an empty body',
+      (h: HttpTestingController) => h.expectOne(base + 'banners').flush(null, { status: 500, statusText: 'Error' }),
+    ],
+  ])('a failure with %s still fails with a message of ours', async (_name, answerWith) => {
+    const { local, http, toasts } = setUp();
+    const answer = local.banners();
+    answerWith(http);
+    const body = (await answer.then(
+      () => ({ message: 'resolved' }),
+      (e: unknown) => e as { message: string },
+    )) as { message: string };
+    expect(body.message).toMatch(/servicio/);
+    expect(body.message).not.toBe('Unauthenticated.');
+    await flush();
+    expect(toasts.shown[0]?.message).toBe(body.message);
+  });
+
+  it('names the missing connection when no answer came', async () => {
+    const { local, http } = setUp();
+    const answer = local.faqs();
+    http.expectOne(base + 'faqs').error(new ProgressEvent('error'), { status: 0 });
+    await expect(answer).rejects.toEqual({ message: NO_CONNECTION_MESSAGE });
+  });
+
+  it('completes with the answer unchanged', async () => {
+    const { local, http } = setUp();
+    const answer = local.reasons();
+    http.expectOne(base + 'reasons').flush({ reasons: [{ reason: 'A' }], extra: 1 });
+    await expect(answer).resolves.toEqual({ reasons: [{ reason: 'A' }], extra: 1 });
+  });
+
+  it('showToast defaults to the top for 3 seconds', async () => {
+    const { local, toasts } = setUp();
+    await local.showToast('Hola');
+    await local.showToast('Abajo', 'bottom', 0);
+    await flush();
+    expect(toasts.shown).toEqual([
+      { message: 'Hola', position: 'top', duration: 3000 },
+      { message: 'Abajo', position: 'bottom', duration: 3000 },
+    ]);
+  });
+});
+
+describe('LocalService token cache', () => {
+  it('loads the stored token at creation, before any guarded request', async () => {
+    const backend = new MemoryBackend();
+    backend.values.set('token', JSON.stringify('stored'));
+    const { local, http } = setUp(backend);
+    expect(await local.getToken()).toBe('stored');
+    const answer = local.faqs();
+    const req = http.expectOne(base + 'faqs');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer stored');
+    req.flush({ faqs: [] });
+    await answer;
+  });
+
+  it('after saveToken, the next getToken and every request after it carry the new token', async () => {
+    const { local, http } = setUp();
+    await local.saveToken('new-token');
+    expect(await local.getToken()).toBe('new-token');
+    const answer = local.banners();
+    const req = http.expectOne(base + 'banners');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer new-token');
+    req.flush({ banners: [] });
+    await answer;
+  });
+
+  it('after clearing, getToken is null while requests still carry the earlier token', async () => {
+    const { local, http } = setUp();
+    await local.saveToken('old');
+    await local.getToken();
+    await local.storage.clear();
+    expect(await local.getToken()).toBeNull();
+    const answer = local.logout();
+    const req = http.expectOne(base + 'logout');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer old');
+    req.flush({ message: 'ok' });
+    await answer;
+  });
+
+  it('completes store operations in the order issued, even when a slow one comes first', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const backend = new MemoryBackend();
+    const slowSet = backend.set.bind(backend);
+    backend.set = async (key, value) => {
+      if (key === 'user') await new Promise<void>((r) => (release = r));
+      order.push(`set ${key}`);
+      return slowSet(key, value);
+    };
+    const { local } = setUp(backend);
+    await local.getToken();
+    await local.saveUser({ id: 1 } as never);
+    const read = local.getUser().then((u) => order.push(`get user ${JSON.stringify(u)}`));
+    await flush(20);
+    expect(order).toEqual([]);
+    release();
+    await read;
+    expect(order).toEqual(['set user', 'get user {"id":1}']);
+  });
+});
+
+describe('LocalService validators', () => {
+  const local = () => setUp().local;
+
+  it.each([
+    ['ana.perez@empresa.mx', true],
+    ['a_b-c@sub.dominio.com', true],
+    ['ana@empresa.museums', false],
+    ['ana+1@empresa.mx', false],
+    ['ana @empresa.mx', false],
+    [' ana@empresa.mx', false],
+    ['josé@empresa.mx', false],
+    ['ana@empresa.m', false],
+    ['anaempresa.mx', false],
+  ])('validateEmail(%j) is %s', (text, expected) => {
+    expect(local().validateEmail(text)).toBe(expected);
+  });
+
+  it.each([
+    ['Abcdefg1', true],
+    ['Abcdefg1!', false],
+    ['Abcdef1', false],
+    ['Abcdefgh', false],
+    ['abcdefg1', false],
+    ['ABCDEFG1', false],
+    ['Abcdéfg1', false],
+    ['Abcd efg1', false],
+  ])('validatePassword(%j) is %s', (text, expected) => {
+    expect(local().validatePassword(text)).toBe(expected);
+  });
+
+  it.each([
+    ['ABCD123456XY1', true],
+    ['abcd123456xy1', false],
+    ['ABC1234561', true],
+    ['ÑAB&123456789', true],
+    ['ABC123456789', true],
+    ['ABCD1234561234', true],
+    ['ABC12345678', false],
+    ['ABCD123456XY12', false],
+    ['ABCD123456XY1 ', false],
+  ])('validateRFC(%j) is %s', (text, expected) => {
+    expect(local().validateRFC(text)).toBe(expected);
+  });
+});

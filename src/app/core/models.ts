@@ -1,0 +1,197 @@
+/** Records exchanged with the service. Fields named here may be missing in an answer. */
+
+export interface User {
+  id: number;
+  name: string;
+  email: string;
+  lastname: string;
+  fullname: string;
+  legal_name: string;
+  rfc: string;
+  api_token: string;
+  status: number;
+  customer_id: string | number;
+  resale_id: string;
+}
+
+export type ClaimStatus = 'ABIERTO' | 'EN SEGUIMIENTO' | 'NO PROCEDE' | 'CERRADO';
+
+export const CLAIM_STATES: readonly { code: ClaimStatus; header: string; cssClass: string }[] = [
+  { code: 'ABIERTO', header: 'Abierto', cssClass: 'applicable' },
+  { code: 'EN SEGUIMIENTO', header: 'En seguimiento', cssClass: 'followup' },
+  { code: 'NO PROCEDE', header: 'No procede', cssClass: 'notapplicable' },
+  { code: 'CERRADO', header: 'Cerrado', cssClass: 'closed' },
+];
+
+/** The user record nested in a claim. */
+export type ClaimUser = Pick<User, 'id' | 'name' | 'email' | 'lastname' | 'fullname' | 'rfc' | 'api_token' | 'status'>;
+
+export interface Complaint {
+  id: number;
+  external_id: string;
+  no_client: string;
+  status: string;
+  sku?: string;
+  lote: string;
+  reason: string;
+  invoice: string;
+  quantity: number;
+  notes: string;
+  created_at: string;
+  location: string;
+  ticket_number?: string | number | null;
+  response?: string | null;
+  user: ClaimUser;
+}
+
+export interface Reason {
+  reason: string;
+}
+
+export interface Banner {
+  image: string;
+}
+
+export interface NewsPost {
+  id: number;
+  title: string;
+  image: string;
+  body: string;
+  created_at: string;
+}
+
+export interface Faq {
+  id: number | string;
+  question: string;
+  answer: string;
+}
+
+export interface LegalTexts {
+  privacy: string;
+  terms: string;
+}
+
+export interface Configuration {
+  id?: number | string | null;
+  value?: number | string | null;
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export interface Registration {
+  name: string;
+  lastname: string;
+  email: string;
+  password: string;
+  password_confirmation: string;
+  rfc: string;
+}
+
+/** Body of POST "complaints"; keys in the order the service expects. */
+export interface ClaimRequest {
+  customerId: string | number;
+  product: string;
+  lots: string;
+  reason: string;
+  invoiceNumber: string;
+  amount: number;
+  measurementUnit: string;
+  additionalComments: string;
+}
+
+/** Body of a refused request. */
+export interface ErrorBody {
+  message?: string;
+  error?: string;
+}
+
+export interface UserAnswer {
+  user: User;
+}
+export interface MessageAnswer {
+  message: string;
+}
+export interface BannersAnswer {
+  banners: Banner[];
+}
+export interface PostsAnswer {
+  posts: NewsPost[];
+}
+export interface PostAnswer {
+  post: NewsPost;
+}
+export interface ComplaintsAnswer {
+  complaints: Complaint[];
+}
+export interface ComplaintAnswer {
+  complaint: Complaint;
+}
+export interface SavedComplaintAnswer {
+  complaint: { id: number };
+}
+export interface ReasonsAnswer {
+  reasons: Reason[];
+}
+export interface FaqsAnswer {
+  faqs: Faq[];
+}
+export interface TermsAnswer {
+  terms: LegalTexts;
+}
+
+export function emptyUser(): User {
+  return {
+    id: 0,
+    name: '',
+    email: '',
+    lastname: '',
+    fullname: '',
+    legal_name: '',
+    rfc: '',
+    api_token: '',
+    status: 0,
+    customer_id: '',
+    resale_id: '',
+  };
+}
+
+export function emptyComplaint(): Complaint {
+  return {
+    id: 0,
+    external_id: '',
+    no_client: '',
+    status: '',
+    lote: '',
+    reason: '',
+    invoice: '',
+    quantity: 0,
+    notes: '',
+    created_at: '',
+    location: '',
+    user: { id: 0, name: '', email: '', lastname: '', fullname: '', rfc: '', api_token: '', status: 0 },
+  };
+}
+
+export function emptyPost(): NewsPost {
+  return { id: 0, title: '', body: '', image: '', created_at: '' };
+}
+
+/** Answer lists are read defensively: anything but an array reads as empty. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** A missing or non-text field reads as empty text; numbers are shown as their digits. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A record field that is not an object reads as absent. */
+export function recordOf<T extends object>(value: unknown): Partial<T> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : null;
+}

@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+import { ImageSanitizerPipe } from '../content/image-sanitizer.pipe';
+
+/** Shared display transforms; declares and exports only. */
+@NgModule({
+  declarations: [ImageSanitizerPipe],
+  exports: [ImageSanitizerPipe],
+})
+export class PipesModule {}

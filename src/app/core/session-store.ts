@@ -1,0 +1,181 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** Where the session values live at rest. Values go in and out as JSON text. */
+export interface SessionBackend {
+  open(): Promise<void>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export const SESSION_BACKEND = new InjectionToken<SessionBackend>('SESSION_BACKEND', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new SecureStorageBackend() : new EncryptedIndexedDbBackend()),
+});
+
+/**
+ * The session store: opened once, and every operation completes in the order it was issued
+ * (the token cache and the sign-out depend on that).
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionStore {
+  private readonly backend = inject(SESSION_BACKEND);
+  private opened: Promise<void> | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  /** Opens the store; later calls reuse the first opening. */
+  create(): Promise<void> {
+    this.opened ??= this.backend.open();
+    return this.enqueue(() => Promise.resolve());
+  }
+
+  get<T = unknown>(key: string): Promise<T | null> {
+    return this.enqueue(async () => {
+      const text = await this.backend.get(key);
+      if (text === null) return null;
+      try {
+        return JSON.parse(text) as T;
+      } catch {
+        return null;
+      }
+    });
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.enqueue(() => this.backend.set(key, JSON.stringify(value ?? null)));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => this.backend.remove(key));
+  }
+
+  clear(): Promise<void> {
+    return this.enqueue(() => this.backend.clear());
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    this.opened ??= this.backend.open();
+    const opened = this.opened;
+    const result = this.tail.then(() => opened).then(operation);
+    // A failed operation must not stop the ones queued after it.
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** Phones: the platform's keychain / keystore. */
+export class SecureStorageBackend implements SessionBackend {
+  private plugin: typeof import('@aparajita/capacitor-secure-storage').SecureStorage | null = null;
+
+  async open(): Promise<void> {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.setKeyPrefix('session_');
+    this.plugin = SecureStorage;
+  }
+  async get(key: string): Promise<string | null> {
+    return (await this.store().getItem(key)) ?? null;
+  }
+  set(key: string, value: string): Promise<void> {
+    return this.store().setItem(key, value);
+  }
+  remove(key: string): Promise<void> {
+    return this.store().removeItem(key);
+  }
+  clear(): Promise<void> {
+    return this.store().clear();
+  }
+  private store() {
+    if (!this.plugin) throw new Error('session store not open');
+    return this.plugin;
+  }
+}
+
+const DB_NAME = 'app-session';
+const VALUES = 'values';
+const KEYS = 'keys';
+const KEY_ID = 'session-key';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * Browsers: each value sealed with AES-GCM under a non-extractable key. The key object is kept
+ * in IndexedDB (structured clone keeps it non-extractable), so no value is readable in clear.
+ */
+export class EncryptedIndexedDbBackend implements SessionBackend {
+  private db: IDBDatabase | null = null;
+  private key: CryptoKey | null = null;
+
+  async open(): Promise<void> {
+    this.db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(VALUES);
+        request.result.createObjectStore(KEYS);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const stored = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(KEY_ID));
+    this.key = stored ?? (await this.newKey());
+  }
+
+  async get(key: string): Promise<string | null> {
+    const sealed = await this.request<SealedValue | undefined>(VALUES, 'readonly', (s) => s.get(key));
+    if (!sealed) return null;
+    try {
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, this.cryptoKey(), sealed.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Sealed under a key we no longer have: treat as absent.
+      return null;
+    }
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      this.cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    await this.request(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies SealedValue, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.request(VALUES, 'readwrite', (s) => s.delete(key));
+  }
+
+  async clear(): Promise<void> {
+    await this.request(VALUES, 'readwrite', (s) => s.clear());
+    // A fresh key makes any copy of the old ciphertext useless.
+    this.key = await this.newKey();
+  }
+
+  private async newKey(): Promise<CryptoKey> {
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await this.request(KEYS, 'readwrite', (s) => s.put(key, KEY_ID));
+    return key;
+  }
+
+  private cryptoKey(): CryptoKey {
+    if (!this.key) throw new Error('session store not open');
+    return this.key;
+  }
+
+  private request<T>(store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+    const db = this.db;
+    if (!db) return Promise.reject(new Error('session store not open'));
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(store, mode);
+      const request = run(tx.objectStore(store));
+      tx.oncomplete = () => resolve(request.result as T);
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+}
