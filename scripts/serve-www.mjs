@@ -25,7 +25,8 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 const HASHED = /[.-][A-Z0-9]{8,}\.(js|css|woff2|png|svg|wasm)$/;
 
 export function startStaticServer({ root, port = 0, host = '127.0.0.1', headers = {} }) {
-  const base = resolve(root);
+  // `ng build --output-path X` writes into X/browser.
+  const base = existsSync(join(root, 'index.html')) ? resolve(root) : resolve(root, 'browser');
   const cache = new Map();
 
   function compressed(file, encoding) {
@@ -80,6 +81,10 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1', headers 
         : /\bgzip\b/.test(accept)
           ? 'gzip'
           : null;
+    if (!existsSync(file)) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      return;
+    }
     if (encoding) {
       const body = compressed(file, encoding);
       res.writeHead(200, { ...responseHeaders, 'content-encoding': encoding, 'content-length': body.length });
