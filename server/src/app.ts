@@ -1,0 +1,142 @@
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { openDatabase } from './db/database.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import { ensureConfiguration, RFC_REQUIRED_KEY, setConfiguration } from './domain/content.ts';
+import { accountRoutes } from './http/api-account.ts';
+import { claimRoutes } from './http/api-claims.ts';
+import { contentRoutes } from './http/api-content.ts';
+import type { Context, Settings } from './http/context.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { accountPageRoutes } from './http/web/account-page.ts';
+import { resetPageRoutes } from './http/web/reset-page.ts';
+import { staticRoutes } from './http/web/static.ts';
+
+export interface ServerOptions {
+  dbPath: string;
+  /** Stored as the "rfc_required" configuration at start; left as stored when not given. */
+  rfcRequired?: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  appOrigins: string[];
+  tidioKey: string;
+  /** Requests per minute per IP on sign-in, sign-up and recovery; 0 turns the limit off. */
+  rateLimitMax: number;
+  publicUrl?: string;
+  logger?: boolean | { level: string };
+  /** Write password reset links to the log; for development only. */
+  logResetLinks?: boolean;
+  trustProxy?: boolean;
+  tokenTtlMs?: number;
+  resetTtlMs?: number;
+  sessionTtlMs?: number;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+// Tokens, passwords and cookies never reach the log, and neither does a query string's token.
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    level: logger === true ? 'info' : logger.level,
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'res.headers["set-cookie"]',
+        '*.password',
+        '*.password_confirmation',
+        '*.api_token',
+        '*.token',
+      ],
+      censor: '[oculto]',
+    },
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return { method: request.method, url: request.url.replace(/([?&]token=)[^&]*/g, '$1[oculto]'), ip: request.ip };
+      },
+    },
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbPath);
+  seedIfEmpty(db, { demoEmail: options.demoEmail, demoPassword: options.demoPassword });
+  if (options.rfcRequired === undefined) ensureConfiguration(db, RFC_REQUIRED_KEY, '1');
+  else setConfiguration(db, RFC_REQUIRED_KEY, options.rfcRequired ? '1' : '0');
+
+  const settings: Settings = {
+    rateLimitMax: options.rateLimitMax,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    tokenTtlMs: options.tokenTtlMs ?? 30 * DAY,
+    resetTtlMs: options.resetTtlMs ?? 60 * 60 * 1000,
+    sessionTtlMs: options.sessionTtlMs ?? 30 * 60 * 1000,
+    logResetLinks: options.logResetLinks ?? false,
+    tidioKey: options.tidioKey,
+  };
+  const ctx: Context = { db, settings };
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+  app.addHook('onClose', async () => db.close());
+  installErrorHandling(app);
+
+  const origins = new Set(options.appOrigins);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  if (settings.rateLimitMax > 0) {
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => ({ statusCode: 429, message: 'Demasiados intentos' }),
+    });
+  }
+  await app.register(cookie);
+
+  await app.register(
+    async (api) => {
+      // The app's POST without a body may still say it is JSON.
+      api.removeContentTypeParser('application/json');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+        const text = String(body);
+        if (text.trim() === '') return done(null, undefined);
+        try {
+          done(null, JSON.parse(text));
+        } catch {
+          done(Object.assign(new Error('JSON no válido'), { statusCode: 400 }), undefined);
+        }
+      });
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      accountRoutes(api, ctx);
+      claimRoutes(api, ctx);
+      contentRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  await app.register(async (web) => {
+    await web.register(formbody);
+    accountPageRoutes(web, ctx);
+    resetPageRoutes(web, ctx);
+  });
+
+  staticRoutes(app);
+  app.get('/health', async () => {
+    db.prepare('SELECT 1').get();
+    return { status: 'ok' };
+  });
+
+  return app;
+}

@@ -1,0 +1,53 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { accountForToken, type Account } from '../domain/accounts.ts';
+import { unauthenticated } from '../lib/errors.ts';
+
+export interface Settings {
+  rateLimitMax: number;
+  publicUrl: string | undefined;
+  tokenTtlMs: number;
+  resetTtlMs: number;
+  sessionTtlMs: number;
+  logResetLinks: boolean;
+  tidioKey: string;
+}
+
+export interface Context {
+  db: Db;
+  settings: Settings;
+}
+
+/** Where this service is reached: the configured public address, or the request's own origin. */
+export function baseUrl(settings: Settings, request: FastifyRequest): string {
+  return settings.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+export function isHttps(settings: Settings, request: FastifyRequest): boolean {
+  return request.protocol === 'https' || (settings.publicUrl?.startsWith('https://') ?? false);
+}
+
+/** Route options that apply the per-IP limit of sign-in style endpoints; none when limits are off. */
+export function limited(settings: Settings): { config?: { rateLimit: { max: number; timeWindow: string } } } {
+  return settings.rateLimitMax > 0 ? { config: { rateLimit: { max: settings.rateLimitMax, timeWindow: '1 minute' } } } : {};
+}
+
+export interface Caller {
+  account: Account;
+  token: string;
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+
+export function authenticate(db: Db, request: FastifyRequest): Caller {
+  const match = BEARER.exec(request.headers.authorization ?? '');
+  const token = match?.[1];
+  const account = token ? accountForToken(db, token) : undefined;
+  if (!token || !account) throw unauthenticated();
+  return { account, token };
+}
+
+/** Ids in paths must be plain positive integers; anything else is simply not found. */
+export function parseId(raw: string): number | undefined {
+  return /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : undefined;
+}

@@ -1,0 +1,149 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { deleteAccount, findAccountById, toUserRecord } from '../../domain/accounts.ts';
+import { endWebSession, findWebSession, startWebSession, type WebSession } from '../../domain/web-sessions.ts';
+import { escapeHtml } from '../../lib/html.ts';
+import { safeEqual } from '../../lib/secrets.ts';
+import { checkCredentials } from '../api-account.ts';
+import { isHttps, limited, type Context } from '../context.ts';
+import { notice, page, sendPage, type Notice } from './page.ts';
+
+const COOKIE = 'sid';
+
+interface SignInForm {
+  email?: string;
+  password?: string;
+  csrf?: string;
+}
+
+interface ActionForm {
+  csrf?: string;
+  confirm?: string;
+}
+
+function signInPage(csrf: string, email: string, message?: Notice): string {
+  return page(
+    'Eliminar tu cuenta',
+    `<p class="lead">Inicia sesión con el correo y la contraseña de la app para eliminar tu cuenta.</p>
+${notice(message)}
+<form method="post" action="/login">
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
+<label>Correo electrónico<input type="email" name="email" autocomplete="username" required value="${escapeHtml(email)}"></label>
+<label>Contraseña<input type="password" name="password" autocomplete="current-password" required></label>
+<button type="submit">Iniciar sesión</button>
+</form>`,
+  );
+}
+
+function confirmPage(csrf: string, user: { fullname: string; email: string; customer_id: string }, message?: Notice): string {
+  return page(
+    'Eliminar tu cuenta',
+    `${notice(message)}
+<dl><dt>Nombre</dt><dd>${escapeHtml(user.fullname)}</dd><dt>Correo</dt><dd>${escapeHtml(user.email)}</dd><dt>No. Cliente</dt><dd>${escapeHtml(user.customer_id)}</dd></dl>
+<p class="lead">Al eliminar tu cuenta:</p>
+<ul class="effects">
+<li>Se borran tu usuario, tu nombre, tu correo y tu contraseña.</li>
+<li>Se cierran todas tus sesiones en la app.</li>
+<li>Tus reclamaciones se conservan en el expediente de tu empresa, sin tus datos personales.</li>
+</ul>
+<form method="post" action="/account/delete">
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
+<label class="check"><input type="checkbox" name="confirm" value="1" required>Entiendo que esta acción no se puede deshacer.</label>
+<button type="submit" class="danger">Eliminar mi cuenta</button>
+</form>
+<form method="post" action="/account/logout">
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
+<button type="submit" class="secondary">Cancelar y cerrar sesión</button>
+</form>`,
+  );
+}
+
+const REFUSED = page(
+  'Solicitud no válida',
+  `<p class="lead">La página caducó o la solicitud no vino de este sitio.</p><p><a href="/login">Vuelve a abrir la página</a> e inténtalo de nuevo.</p>`,
+);
+
+const DELETED = page(
+  'Cuenta eliminada',
+  `<div class="alert ok" role="status">Tu cuenta fue eliminada.</div><p>Ya puedes cerrar esta ventana. Si deseas volver a usar la app, tendrás que registrarte de nuevo.</p>`,
+);
+
+export function accountPageRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, settings } = ctx;
+
+  function setCookie(request: FastifyRequest, reply: FastifyReply, sessionId: string): void {
+    reply.setCookie(COOKIE, sessionId, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: isHttps(settings, request),
+      maxAge: Math.floor(settings.sessionTtlMs / 1000),
+    });
+  }
+
+  function clearCookie(request: FastifyRequest, reply: FastifyReply): void {
+    reply.clearCookie(COOKIE, { path: '/', httpOnly: true, sameSite: 'strict', secure: isHttps(settings, request) });
+  }
+
+  /** The session of a form post, or nothing when its CSRF token does not match the session's. */
+  function postedSession(request: FastifyRequest, csrf: string | undefined): WebSession | undefined {
+    const session = findWebSession(db, request.cookies[COOKIE]);
+    return session && typeof csrf === 'string' && safeEqual(csrf, session.csrf_token) ? session : undefined;
+  }
+
+  function showAccount(request: FastifyRequest, reply: FastifyReply, session: WebSession, status = 200, message?: Notice) {
+    if (session.user_id === null) return sendPage(reply, status, signInPage(session.csrf_token, ''));
+    const account = findAccountById(db, session.user_id);
+    if (!account) {
+      endWebSession(db, session.id);
+      const fresh = startWebSession(db, null, settings.sessionTtlMs);
+      setCookie(request, reply, fresh.sessionId);
+      return sendPage(reply, status, signInPage(fresh.session.csrf_token, ''));
+    }
+    return sendPage(reply, status, confirmPage(session.csrf_token, toUserRecord(account), message));
+  }
+
+  app.get('/login', async (request, reply) => {
+    const session = findWebSession(db, request.cookies[COOKIE]);
+    if (session) return showAccount(request, reply, session);
+    const fresh = startWebSession(db, null, settings.sessionTtlMs);
+    setCookie(request, reply, fresh.sessionId);
+    return sendPage(reply, 200, signInPage(fresh.session.csrf_token, ''));
+  });
+
+  app.post<{ Body: SignInForm }>('/login', limited(settings), async (request, reply) => {
+    const form = request.body ?? {};
+    const session = postedSession(request, form.csrf);
+    if (!session) return sendPage(reply, 403, REFUSED);
+    const email = typeof form.email === 'string' ? form.email : '';
+    const password = typeof form.password === 'string' ? form.password : '';
+    const account = await checkCredentials(ctx, email, password);
+    if (!account) {
+      return sendPage(reply, 401, signInPage(session.csrf_token, email, { kind: 'error', text: 'Credenciales incorrectas' }));
+    }
+    endWebSession(db, session.id);
+    const signedIn = startWebSession(db, account.id, settings.sessionTtlMs);
+    setCookie(request, reply, signedIn.sessionId);
+    return reply.code(303).header('location', '/login').header('cache-control', 'no-store').send();
+  });
+
+  app.post<{ Body: ActionForm }>('/account/delete', async (request, reply) => {
+    const form = request.body ?? {};
+    const session = postedSession(request, form.csrf);
+    if (!session) return sendPage(reply, 403, REFUSED);
+    if (session.user_id === null) return showAccount(request, reply, session, 401);
+    if (form.confirm !== '1') {
+      return showAccount(request, reply, session, 422, { kind: 'error', text: 'Marca la casilla para confirmar.' });
+    }
+    deleteAccount(db, session.user_id);
+    clearCookie(request, reply);
+    return sendPage(reply, 200, DELETED);
+  });
+
+  app.post<{ Body: ActionForm }>('/account/logout', async (request, reply) => {
+    const session = postedSession(request, (request.body ?? {}).csrf);
+    if (!session) return sendPage(reply, 403, REFUSED);
+    endWebSession(db, session.id);
+    clearCookie(request, reply);
+    return reply.code(303).header('location', '/login').header('cache-control', 'no-store').send();
+  });
+}

@@ -1,0 +1,53 @@
+import { isAbsolute, join, resolve } from 'node:path';
+import type { ServerOptions } from './app.ts';
+import { isValidEmail, isValidPassword } from './lib/validators.ts';
+
+export const DEFAULT_DB_PATH = join(import.meta.dirname, '..', 'data', 'app.db');
+
+export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  const path = env['DB_PATH'];
+  if (!path) return DEFAULT_DB_PATH;
+  return path === ':memory:' || isAbsolute(path) ? path : resolve(path);
+}
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+/** Reads the service settings from the environment, refusing values that would misbehave later. */
+export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions & { host: string; port: number } {
+  const demoEmail = env['DEMO_EMAIL'] || 'demo@cliente.mx';
+  const demoPassword = env['DEMO_PASSWORD'] || 'Demo2026x';
+  const tidioKey = env['TIDIO_KEY'] || 'standin0000000000000000000000000';
+  const rateLimitMax = Number(env['RATE_LIMIT_MAX'] ?? '20');
+  const port = Number(env['PORT'] ?? '3000');
+  const production = env['NODE_ENV'] === 'production';
+
+  if (!isValidEmail(demoEmail)) throw new Error('DEMO_EMAIL no es un correo válido');
+  if (!isValidPassword(demoPassword)) {
+    throw new Error('DEMO_PASSWORD debe tener 8 o más letras y números, con mayúscula, minúscula y número');
+  }
+  if (!/^[a-z0-9]{32}$/.test(tidioKey)) throw new Error('TIDIO_KEY debe tener 32 letras minúsculas o números');
+  if (!Number.isInteger(rateLimitMax) || rateLimitMax < 0) throw new Error('RATE_LIMIT_MAX debe ser un entero ≥ 0');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT no es válido');
+
+  return {
+    host: env['HOST'] || '127.0.0.1',
+    port,
+    dbPath: dbPathFromEnv(env),
+    rfcRequired: flag(env['RFC_REQUIRED']),
+    demoEmail,
+    demoPassword,
+    appOrigins: (env['APP_ORIGINS'] ?? 'http://127.0.0.1:8100,http://localhost:8100')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    tidioKey,
+    rateLimitMax,
+    publicUrl: env['PUBLIC_URL'] || undefined,
+    logger: { level: env['LOG_LEVEL'] || 'info' },
+    logResetLinks: !production,
+    trustProxy: flag(env['TRUST_PROXY']) ?? false,
+  };
+}
