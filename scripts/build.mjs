@@ -1,6 +1,7 @@
 // Production build into www/ (or --output-path), with the settings taken from the environment.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { writeCsp } from './csp.mjs';
 import { defineArgs, resolveSettings } from './settings.mjs';
 
 let settings;
@@ -20,4 +21,9 @@ const result = spawnSync(
     stdio: 'inherit',
   },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const outIndex = extra.indexOf('--output-path');
+const outputDir = outIndex >= 0 ? extra[outIndex + 1] : 'www';
+writeCsp(outputDir, settings);
+console.log(`Content-Security-Policy escrita en ${outputDir}`);
