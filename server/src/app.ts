@@ -26,7 +26,7 @@ export interface ServerOptions {
   /** Requests per minute per IP on sign-in, sign-up and recovery; 0 turns the limit off. */
   rateLimitMax: number;
   publicUrl?: string;
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
   /** Write password reset links to the log; for development only. */
   logResetLinks?: boolean;
   trustProxy?: boolean;
@@ -42,6 +42,7 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   if (!logger) return false;
   return {
     level: logger === true ? 'info' : logger.level,
+    ...(logger !== true && logger.stream ? { stream: logger.stream } : {}),
     redact: {
       paths: [
         'req.headers.authorization',

@@ -16,7 +16,9 @@ function flag(value: string | undefined): boolean | undefined {
 }
 
 /** Reads the service settings from the environment, refusing values that would misbehave later. */
-export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions & { host: string; port: number } {
+export function serverOptionsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+): ServerOptions & { host: string; port: number } {
   const demoEmail = env['DEMO_EMAIL'] || 'demo@cliente.mx';
   const demoPassword = env['DEMO_PASSWORD'] || 'Demo2026x';
   const tidioKey = env['TIDIO_KEY'] || 'standin0000000000000000000000000';

@@ -6,9 +6,12 @@
   var CLOSED = { width: 84, height: 84 };
   var OPEN = { width: 352, height: 500 };
 
-  var BUBBLE = '<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><path fill="currentColor" d="M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H8l-4 4V5a2 2 0 0 1 2-2z"/></svg>';
-  var CLOSE = '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path fill="currentColor" d="M18.3 5.7 12 12l6.3 6.3-1.4 1.4L10.6 13.4 4.3 19.7 2.9 18.3 9.2 12 2.9 5.7 4.3 4.3l6.3 6.3 6.3-6.3z"/></svg>';
-  var MINUS = '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M5 11h14v2H5z"/></svg>';
+  var BUBBLE =
+    '<svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><path fill="currentColor" d="M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H8l-4 4V5a2 2 0 0 1 2-2z"/></svg>';
+  var CLOSE =
+    '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path fill="currentColor" d="M18.3 5.7 12 12l6.3 6.3-1.4 1.4L10.6 13.4 4.3 19.7 2.9 18.3 9.2 12 2.9 5.7 4.3 4.3l6.3 6.3 6.3-6.3z"/></svg>';
+  var MINUS =
+    '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M5 11h14v2H5z"/></svg>';
 
   var STYLE = [
     'html,body{margin:0;height:100%;background:transparent;font-family:Exo,Roboto,Arial,sans-serif;overflow:hidden}',
@@ -29,25 +32,36 @@
     '.msg.me{align-self:flex-end;background:#2622ff;color:#fff}',
     'form{display:flex;gap:8px;padding:10px;border-top:1px solid #e4e6f2;margin:0}',
     'input{flex:1;font:inherit;font-size:14px;padding:9px 10px;border:1px solid #cfd2e6;border-radius:8px}',
-    'button{font:inherit;font-size:14px;font-weight:700;border:0;border-radius:8px;padding:0 14px;background:#2622ff;color:#fff;cursor:pointer}'
+    'button{font:inherit;font-size:14px;font-weight:700;border:0;border-radius:8px;padding:0 14px;background:#2622ff;color:#fff;cursor:pointer}',
   ].join('\n');
 
   var BODY =
     '<div class="chat-window" role="dialog" aria-label="Chat de soporte">' +
-      '<div class="chat-header">' +
-        '<div class="title"><span>Soporte a clientes</span><span class="material-icons" role="button" aria-label="Minimizar" data-close>' + MINUS + '</span></div>' +
-        '<div class="offline-message">Estamos fuera de línea. Déjanos tu mensaje y te responderemos en horario de atención.</div>' +
-      '</div>' +
-      '<div class="messages" aria-live="polite"><div class="msg agent">¡Hola! ¿En qué podemos ayudarte?</div></div>' +
-      '<form><input type="text" name="text" placeholder="Escribe un mensaje…" aria-label="Mensaje" autocomplete="off"><button type="submit">Enviar</button></form>' +
+    '<div class="chat-header">' +
+    '<div class="title"><span>Soporte a clientes</span><span class="material-icons" role="button" aria-label="Minimizar" data-close>' +
+    MINUS +
+    '</span></div>' +
+    '<div class="offline-message">Estamos fuera de línea. Déjanos tu mensaje y te responderemos en horario de atención.</div>' +
+    '</div>' +
+    '<div class="messages" aria-live="polite"><div class="msg agent">¡Hola! ¿En qué podemos ayudarte?</div></div>' +
+    '<form><input type="text" name="text" placeholder="Escribe un mensaje…" aria-label="Mensaje" autocomplete="off"><button type="submit">Enviar</button></form>' +
     '</div>' +
     '<div id="button-body" role="button" tabindex="0" aria-label="Abrir chat">' +
-      '<i class="when-closed">' + BUBBLE + '</i><i class="when-open">' + CLOSE + '</i>' +
+    '<i class="when-closed">' +
+    BUBBLE +
+    '</i><i class="when-open">' +
+    CLOSE +
+    '</i>' +
     '</div>';
 
   var container = document.createElement('div');
   container.id = 'tidio-chat';
-  container.style.cssText = 'position:fixed;right:0;bottom:64px;z-index:2147483000;display:block;width:' + CLOSED.width + 'px;height:' + CLOSED.height + 'px';
+  container.style.cssText =
+    'position:fixed;right:0;bottom:64px;z-index:2147483000;display:block;width:' +
+    CLOSED.width +
+    'px;height:' +
+    CLOSED.height +
+    'px';
 
   var frame = document.createElement('iframe');
   frame.id = 'tidio-chat-iframe';
@@ -59,7 +73,13 @@
   // An iframe without src holds a same-origin about:blank document that we can write.
   var doc = frame.contentDocument;
   doc.open();
-  doc.write('<!doctype html><html lang="es"><head><meta charset="utf-8"><style>' + STYLE + '</style></head><body>' + BODY + '</body></html>');
+  doc.write(
+    '<!doctype html><html lang="es"><head><meta charset="utf-8"><style>' +
+      STYLE +
+      '</style></head><body>' +
+      BODY +
+      '</body></html>',
+  );
   doc.close();
 
   var launcher = doc.getElementById('button-body');
@@ -87,9 +107,14 @@
 
   launcher.addEventListener('click', toggle);
   launcher.addEventListener('keydown', function (event) {
-    if (event.key === 'Enter' || event.key === ' ') { event.preventDefault(); toggle(); }
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      toggle();
+    }
   });
-  doc.querySelector('[data-close]').addEventListener('click', function () { if (open) toggle(); });
+  doc.querySelector('[data-close]').addEventListener('click', function () {
+    if (open) toggle();
+  });
   form.addEventListener('submit', function (event) {
     event.preventDefault();
     var text = form.elements.text.value.trim();

@@ -9,7 +9,11 @@ export interface WebSession {
 }
 
 /** A session for the account pages; signing in makes a new one, so an old id never gains rights. */
-export function startWebSession(db: Db, userId: number | null, ttlMs: number): { sessionId: string; session: WebSession } {
+export function startWebSession(
+  db: Db,
+  userId: number | null,
+  ttlMs: number,
+): { sessionId: string; session: WebSession } {
   sql(db, 'DELETE FROM web_sessions WHERE expires_at <= ?').run(nowIso());
   const sessionId = newSecret();
   const csrf = newSecret();

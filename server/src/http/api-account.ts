@@ -18,7 +18,7 @@ import { enqueueMail, rfcRequired } from '../domain/content.ts';
 import { ApiError, invalid, notFound } from '../lib/errors.ts';
 import { hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { isValidEmail, isValidPassword, isValidRfc, PASSWORD_RULE_MESSAGE } from '../lib/validators.ts';
-import { authenticate, baseUrl, limited, type Context } from './context.ts';
+import { baseUrl, callerOf, limited, signedIn, type Context } from './context.ts';
 import {
   answers,
   credentialsBody,
@@ -66,6 +66,7 @@ function checkRegistration(input: Registration, requireRfc: boolean): void {
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
+  const auth = signedIn(db);
 
   app.post<{ Body: Credentials }>(
     '/login',
@@ -78,8 +79,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post('/logout', { schema: { response: answers.message } }, async (request) => {
-    const caller = authenticate(db, request);
+  app.post('/logout', { ...auth, schema: { response: answers.message } }, async (request) => {
+    const caller = callerOf(request);
     revokeToken(db, caller.token);
     return { message: 'Sesión cerrada correctamente' };
   });
@@ -107,16 +108,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get('/whoami', { schema: { response: answers.user } }, async (request) => {
-    const caller = authenticate(db, request);
+  app.get('/whoami', { ...auth, schema: { response: answers.user } }, async (request) => {
+    const caller = callerOf(request);
     return { user: toUserRecord(caller.account, caller.token) };
   });
 
   app.put<{ Body: { name?: string; lastname?: string; email?: string } }>(
     '/users',
-    { schema: { body: userUpdateBody, response: answers.user } },
+    { ...auth, schema: { body: userUpdateBody, response: answers.user } },
     async (request) => {
-      const caller = authenticate(db, request);
+      const caller = callerOf(request);
       const current = caller.account;
       const next = {
         name: request.body.name ?? current.name,
@@ -132,8 +133,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.delete('/users', { schema: { response: answers.message } }, async (request) => {
-    const caller = authenticate(db, request);
+  app.delete('/users', { ...auth, schema: { response: answers.message } }, async (request) => {
+    const caller = callerOf(request);
     deleteAccount(db, caller.account.id);
     return { message: 'Tu cuenta fue eliminada correctamente' };
   });

@@ -3,7 +3,7 @@ import { toUserRecord } from '../domain/accounts.ts';
 import { createClaim, findClaim, listClaims, setClaimStatus } from '../domain/claims.ts';
 import { invalid, notFound } from '../lib/errors.ts';
 import type { ClaimStatus } from '../lib/validators.ts';
-import { authenticate, parseId, type Context } from './context.ts';
+import { callerOf, parseId, signedIn, type Context } from './context.ts';
 import { answers, claimBody, claimStatusBody } from './schemas.ts';
 
 interface ClaimBody {
@@ -21,12 +21,13 @@ const CLAIM_NOT_FOUND = 'No encontramos esa reclamación';
 
 export function claimRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  const auth = signedIn(db);
 
   app.post<{ Body: ClaimBody }>(
     '/complaints',
-    { schema: { body: claimBody, response: answers.complaintCreated } },
+    { ...auth, schema: { body: claimBody, response: answers.complaintCreated } },
     async (request, reply) => {
-      const { account } = authenticate(db, request);
+      const { account } = callerOf(request);
       const body = request.body;
       // A claim is filed for the caller's own customer only.
       if (String(body.customerId) !== account.customer_number) {
@@ -47,16 +48,16 @@ export function claimRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get('/complaints', { schema: { response: answers.complaints } }, async (request) => {
-    const { account } = authenticate(db, request);
+  app.get('/complaints', { ...auth, schema: { response: answers.complaints } }, async (request) => {
+    const { account } = callerOf(request);
     return { complaints: listClaims(db, account.id, toUserRecord(account)) };
   });
 
   app.get<{ Params: { id: string } }>(
     '/complaints/:id',
-    { schema: { response: answers.complaint } },
+    { ...auth, schema: { response: answers.complaint } },
     async (request) => {
-      const { account } = authenticate(db, request);
+      const { account } = callerOf(request);
       const id = parseId(request.params.id);
       const complaint = id === undefined ? undefined : findClaim(db, account.id, id, toUserRecord(account));
       if (!complaint) throw notFound(CLAIM_NOT_FOUND);
@@ -66,9 +67,9 @@ export function claimRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put<{ Params: { id: string }; Body: { status: ClaimStatus } }>(
     '/complaints/:id',
-    { schema: { body: claimStatusBody, response: answers.complaint } },
+    { ...auth, schema: { body: claimStatusBody, response: answers.complaint } },
     async (request) => {
-      const { account } = authenticate(db, request);
+      const { account } = callerOf(request);
       const id = parseId(request.params.id);
       if (id === undefined || !setClaimStatus(db, id, request.body.status, account.id)) throw notFound(CLAIM_NOT_FOUND);
       return { complaint: findClaim(db, account.id, id, toUserRecord(account)) };

@@ -9,42 +9,41 @@ import {
   listReasons,
 } from '../domain/content.ts';
 import { notFound } from '../lib/errors.ts';
-import { authenticate, baseUrl, parseId, type Context } from './context.ts';
+import { baseUrl, parseId, signedIn, type Context } from './context.ts';
 import { answers, configurationQuery } from './schemas.ts';
 
 export function contentRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
+  const auth = signedIn(db);
 
-  app.get('/banners', { schema: { response: answers.banners } }, async (request) => {
-    authenticate(db, request);
+  app.get('/banners', { ...auth, schema: { response: answers.banners } }, async (request) => {
     return { banners: listBanners(db, baseUrl(settings, request)) };
   });
 
-  app.get('/blogs', { schema: { response: answers.posts } }, async (request) => {
-    authenticate(db, request);
+  app.get('/blogs', { ...auth, schema: { response: answers.posts } }, async (request) => {
     return { posts: listPosts(db, baseUrl(settings, request)) };
   });
 
-  app.get<{ Params: { id: string } }>('/blogs/:id', { schema: { response: answers.post } }, async (request) => {
-    authenticate(db, request);
-    const id = parseId(request.params.id);
-    const post = id === undefined ? undefined : findPost(db, baseUrl(settings, request), id);
-    if (!post) throw notFound('No encontramos esa noticia');
-    return { post };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/blogs/:id',
+    { ...auth, schema: { response: answers.post } },
+    async (request) => {
+      const id = parseId(request.params.id);
+      const post = id === undefined ? undefined : findPost(db, baseUrl(settings, request), id);
+      if (!post) throw notFound('No encontramos esa noticia');
+      return { post };
+    },
+  );
 
-  app.get('/faqs', { schema: { response: answers.faqs } }, async (request) => {
-    authenticate(db, request);
+  app.get('/faqs', { ...auth, schema: { response: answers.faqs } }, async (request) => {
     return { faqs: listFaqs(db) };
   });
 
-  app.get('/terms', { schema: { response: answers.terms } }, async (request) => {
-    authenticate(db, request);
+  app.get('/terms', { ...auth, schema: { response: answers.terms } }, async (request) => {
     return { terms: legalTexts(db) };
   });
 
-  app.get('/reasons', { schema: { response: answers.reasons } }, async (request) => {
-    authenticate(db, request);
+  app.get('/reasons', { ...auth, schema: { response: answers.reasons } }, async (request) => {
     return { reasons: listReasons(db) };
   });
 

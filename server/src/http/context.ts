@@ -29,7 +29,9 @@ export function isHttps(settings: Settings, request: FastifyRequest): boolean {
 
 /** Route options that apply the per-IP limit of sign-in style endpoints; none when limits are off. */
 export function limited(settings: Settings): { config?: { rateLimit: { max: number; timeWindow: string } } } {
-  return settings.rateLimitMax > 0 ? { config: { rateLimit: { max: settings.rateLimitMax, timeWindow: '1 minute' } } } : {};
+  return settings.rateLimitMax > 0
+    ? { config: { rateLimit: { max: settings.rateLimitMax, timeWindow: '1 minute' } } }
+    : {};
 }
 
 export interface Caller {
@@ -39,7 +41,7 @@ export interface Caller {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
-export function authenticate(db: Db, request: FastifyRequest): Caller {
+function authenticate(db: Db, request: FastifyRequest): Caller {
   const match = BEARER.exec(request.headers.authorization ?? '');
   const token = match?.[1];
   const account = token ? accountForToken(db, token) : undefined;
@@ -50,4 +52,21 @@ export function authenticate(db: Db, request: FastifyRequest): Caller {
 /** Ids in paths must be plain positive integers; anything else is simply not found. */
 export function parseId(raw: string): number | undefined {
   return /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : undefined;
+}
+
+const callers = new WeakMap<FastifyRequest, Caller>();
+
+/** Route options for endpoints that need a token; checked before the body is even read. */
+export function signedIn(db: Db): { onRequest: (request: FastifyRequest) => Promise<void> } {
+  return {
+    onRequest: async (request) => {
+      callers.set(request, authenticate(db, request));
+    },
+  };
+}
+
+export function callerOf(request: FastifyRequest): Caller {
+  const caller = callers.get(request);
+  if (!caller) throw unauthenticated();
+  return caller;
 }

@@ -36,7 +36,16 @@ export const forgotPasswordBody = {
 
 export const claimBody = {
   type: 'object',
-  required: ['customerId', 'product', 'lots', 'reason', 'invoiceNumber', 'amount', 'measurementUnit', 'additionalComments'],
+  required: [
+    'customerId',
+    'product',
+    'lots',
+    'reason',
+    'invoiceNumber',
+    'amount',
+    'measurementUnit',
+    'additionalComments',
+  ],
   properties: {
     customerId: { type: ['string', 'number'], maxLength: 32 },
     product: text(64, 1),

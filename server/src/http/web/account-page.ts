@@ -34,7 +34,11 @@ ${notice(message)}
   );
 }
 
-function confirmPage(csrf: string, user: { fullname: string; email: string; customer_id: string }, message?: Notice): string {
+function confirmPage(
+  csrf: string,
+  user: { fullname: string; email: string; customer_id: string },
+  message?: Notice,
+): string {
   return page(
     'Eliminar tu cuenta',
     `${notice(message)}
@@ -90,7 +94,13 @@ export function accountPageRoutes(app: FastifyInstance, ctx: Context): void {
     return session && typeof csrf === 'string' && safeEqual(csrf, session.csrf_token) ? session : undefined;
   }
 
-  function showAccount(request: FastifyRequest, reply: FastifyReply, session: WebSession, status = 200, message?: Notice) {
+  function showAccount(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    session: WebSession,
+    status = 200,
+    message?: Notice,
+  ) {
     if (session.user_id === null) return sendPage(reply, status, signInPage(session.csrf_token, ''));
     const account = findAccountById(db, session.user_id);
     if (!account) {
@@ -118,7 +128,11 @@ export function accountPageRoutes(app: FastifyInstance, ctx: Context): void {
     const password = typeof form.password === 'string' ? form.password : '';
     const account = await checkCredentials(ctx, email, password);
     if (!account) {
-      return sendPage(reply, 401, signInPage(session.csrf_token, email, { kind: 'error', text: 'Credenciales incorrectas' }));
+      return sendPage(
+        reply,
+        401,
+        signInPage(session.csrf_token, email, { kind: 'error', text: 'Credenciales incorrectas' }),
+      );
     }
     endWebSession(db, session.id);
     const signedIn = startWebSession(db, account.id, settings.sessionTtlMs);

@@ -13,7 +13,9 @@ export interface Notice {
 }
 
 export function notice(item: Notice | undefined): string {
-  return item ? `<div class="alert ${item.kind}" role="${item.kind === 'error' ? 'alert' : 'status'}">${escapeHtml(item.text)}</div>` : '';
+  return item
+    ? `<div class="alert ${item.kind}" role="${item.kind === 'error' ? 'alert' : 'status'}">${escapeHtml(item.text)}</div>`
+    : '';
 }
 
 export function page(title: string, content: string): string {

@@ -51,7 +51,8 @@ export function resetPageRoutes(app: FastifyInstance, ctx: Context): void {
     const token = typeof form.token === 'string' ? form.token : '';
     if (token === '' || pendingResetUser(db, token) === undefined) return sendPage(reply, 400, EXPIRED);
     const password = typeof form.password === 'string' ? form.password : '';
-    if (!isValidPassword(password)) return sendPage(reply, 422, formPage(token, { kind: 'error', text: PASSWORD_RULE_MESSAGE }));
+    if (!isValidPassword(password))
+      return sendPage(reply, 422, formPage(token, { kind: 'error', text: PASSWORD_RULE_MESSAGE }));
     if (password !== form.password_confirmation) {
       return sendPage(reply, 422, formPage(token, { kind: 'error', text: 'Las contraseñas no coinciden' }));
     }

@@ -39,7 +39,10 @@ export function staticRoutes(app: FastifyInstance): void {
   });
 
   app.get('/assets/page.css', async (_request, reply) =>
-    reply.header('content-type', 'text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(stylesheet),
+    reply
+      .header('content-type', 'text/css; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(stylesheet),
   );
 
   // Any well-formed account key gets the stand-in widget, as the app builds "/<key>.js".

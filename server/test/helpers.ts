@@ -1,0 +1,106 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app.ts';
+
+export const DEMO = { email: 'demo@cliente.mx', password: 'Demo2026x' };
+export const SQL_METACHARACTERS = ["'); DROP TABLE users;--", '" OR 1=1 --', '%_\\'];
+
+export interface TestServer {
+  app: FastifyInstance;
+  dbPath: string;
+  /** A second connection on the same file, to look behind the API. */
+  db: DatabaseSync;
+  request(options: InjectOptions): Promise<LightMyRequestResponse>;
+  login(email?: string, password?: string): Promise<string>;
+  register(fields?: Partial<Registration>): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export interface Registration {
+  name: string;
+  lastname: string;
+  email: string;
+  password: string;
+  password_confirmation: string;
+  rfc: string;
+}
+
+let counter = 0;
+
+export function registration(fields: Partial<Registration> = {}): Registration {
+  counter += 1;
+  return {
+    name: 'Jorge',
+    lastname: 'Salinas Vega',
+    email: `jorge${counter}.${process.pid}@ejemplo.mx`,
+    password: 'Segura2026',
+    password_confirmation: fields.password ?? 'Segura2026',
+    rfc: 'SAVJ800101AB1',
+    ...fields,
+  };
+}
+
+export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'portal-test-'));
+  const dbPath = join(dir, 'app.db');
+  const app = await buildServer({
+    dbPath,
+    rfcRequired: true,
+    demoEmail: DEMO.email,
+    demoPassword: DEMO.password,
+    appOrigins: ['http://localhost:8100'],
+    tidioKey: 'standin0000000000000000000000000',
+    rateLimitMax: 0,
+    logger: false,
+    ...overrides,
+  });
+  const db = new DatabaseSync(dbPath);
+  const request = (options: InjectOptions) => app.inject(options);
+  return {
+    app,
+    dbPath,
+    db,
+    request,
+    async login(email = DEMO.email, password = DEMO.password) {
+      const res = await request({ method: 'POST', url: '/api/v1/login', payload: { email, password } });
+      if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
+      return res.json().user.api_token as string;
+    },
+    register(fields = {}) {
+      return request({ method: 'POST', url: '/api/v1/register', payload: registration(fields) });
+    },
+    async close() {
+      db.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** Registers a fresh user and answers their token. */
+export async function newUserToken(server: TestServer, fields: Partial<Registration> = {}): Promise<string> {
+  const res = await server.register(fields);
+  if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
+  return res.json().user.api_token as string;
+}
+
+export function claim(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    customerId: '100234',
+    product: 'ABC12345',
+    lots: '2405-01',
+    reason: 'Producto dañado',
+    invoiceNumber: 'FAC-1001',
+    amount: 4,
+    measurementUnit: 'SACO(S)',
+    additionalComments: 'Llegaron rotos.\nSe apartaron.',
+    ...overrides,
+  };
+}
