@@ -83,13 +83,13 @@ describe('LocalService wrappers', () => {
   ];
 
   it.each(failureCases)('$name: toast $toast, fails with the error body', async ({ call, url, body, toast, log }) => {
-    const { local, http, toasts } = setUp();
+    const { local, http } = setUp();
+    const show = vi.spyOn(local, 'showToast');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const answer = call(local);
     http.expectOne((r) => r.urlWithParams === base + url).flush(body, { status: 422, statusText: 'Unprocessable' });
     await expect(answer).rejects.toEqual(body);
-    await flush();
-    expect(toasts.shown).toEqual(toast === null ? [] : [{ message: toast, position: 'top', duration: 3000 }]);
+    expect(show.mock.calls).toEqual(toast === null ? [] : [[toast]]);
     if (log) expect(debug).toHaveBeenCalled();
     debug.mockRestore();
   });
@@ -106,7 +106,8 @@ describe('LocalService wrappers', () => {
       (h: HttpTestingController) => h.expectOne(base + 'banners').flush(null, { status: 500, statusText: 'Error' }),
     ],
   ])('a failure with %s still fails with a message of ours', async (_name, answerWith) => {
-    const { local, http, toasts } = setUp();
+    const { local, http } = setUp();
+    const show = vi.spyOn(local, 'showToast');
     const answer = local.banners();
     answerWith(http);
     const body = (await answer.then(
@@ -115,8 +116,7 @@ describe('LocalService wrappers', () => {
     )) as { message: string };
     expect(body.message).toMatch(/servicio/);
     expect(body.message).not.toBe('Unauthenticated.');
-    await flush();
-    expect(toasts.shown[0]?.message).toBe(body.message);
+    expect(show).toHaveBeenCalledWith(body.message);
   });
 
   it('names the missing connection when no answer came', async () => {
@@ -137,7 +137,7 @@ describe('LocalService wrappers', () => {
     const { local, toasts } = setUp();
     await local.showToast('Hola');
     await local.showToast('Abajo', 'bottom', 0);
-    await flush();
+    await vi.waitFor(() => expect(toasts.shown).toHaveLength(2));
     expect(toasts.shown).toEqual([
       { message: 'Hola', position: 'top', duration: 3000 },
       { message: 'Abajo', position: 'bottom', duration: 3000 },

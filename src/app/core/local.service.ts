@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { ApiService } from './api.service';
 import { debugLog } from './debug-log';
 import { toErrorBody } from './error-body';
@@ -20,7 +20,9 @@ const RFC_PATTERN = /^([A-Z\xd1&]{3,4}\d{6}(?:\d{3,4}|[A-Z\d]{3})|[A-Z\xd1&]{3}\
 export class LocalService {
   private readonly api = inject(ApiService);
   readonly storage = inject(SessionStore);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
+  /** Loaded on the first toast, so that the start bundle does not carry it. */
+  private toastCtrl: Promise<ToastController> | null = null;
   /** Cached bearer token; every request takes it from here. */
   private token: string | null = null;
 
@@ -116,7 +118,8 @@ export class LocalService {
 
   /** Shows a short message that belongs to the app (it stays across navigations). */
   async showToast(message: string, position: 'top' | 'bottom' = 'top', duration?: number): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, position, duration: duration || 3000 });
+    this.toastCtrl ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+    const toast = await (await this.toastCtrl).create({ message, position, duration: duration || 3000 });
     void toast.present();
   }
 
