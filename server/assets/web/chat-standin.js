@@ -20,8 +20,8 @@
     '#button-body .when-open{display:none}',
     'body.open #button-body .when-open{display:flex}',
     'body.open #button-body .when-closed{display:none}',
-    '.chat-window{position:fixed;right:12px;bottom:84px;width:328px;height:404px;display:none;flex-direction:column;background:#fff;border-radius:14px;overflow:hidden;box-shadow:0 6px 24px rgb(0 0 0 / 22%)}',
-    'body.open .chat-window{display:flex}',
+    '.chat-window{position:fixed;right:12px;bottom:84px;width:328px;height:404px;display:flex;flex-direction:column;background:#fff;border-radius:14px;overflow:hidden;box-shadow:0 6px 24px rgb(0 0 0 / 22%)}',
+    '.chat-window[hidden]{display:none}',
     '.chat-header{padding:14px 16px;background:#2622ff;color:#fff}',
     '.chat-header .title{display:flex;align-items:center;justify-content:space-between;font-weight:700;font-size:16px}',
     '.chat-header .material-icons{display:flex;cursor:pointer}',
@@ -35,8 +35,7 @@
     'button{font:inherit;font-size:14px;font-weight:700;border:0;border-radius:8px;padding:0 14px;background:#2622ff;color:#fff;cursor:pointer}',
   ].join('\n');
 
-  var BODY =
-    '<div class="chat-window" role="dialog" aria-label="Chat de soporte">' +
+  var WINDOW =
     '<div class="chat-header">' +
     '<div class="title"><span>Soporte a clientes</span><span class="material-icons" role="button" aria-label="Minimizar" data-close>' +
     MINUS +
@@ -44,8 +43,9 @@
     '<div class="offline-message">Estamos fuera de línea. Déjanos tu mensaje y te responderemos en horario de atención.</div>' +
     '</div>' +
     '<div class="messages" aria-live="polite"><div class="msg agent">¡Hola! ¿En qué podemos ayudarte?</div></div>' +
-    '<form><input type="text" name="text" placeholder="Escribe un mensaje…" aria-label="Mensaje" autocomplete="off"><button type="submit">Enviar</button></form>' +
-    '</div>' +
+    '<form><input type="text" name="text" placeholder="Escribe un mensaje…" aria-label="Mensaje" autocomplete="off"><button type="submit">Enviar</button></form>';
+
+  var LAUNCHER =
     '<div id="button-body" role="button" tabindex="0" aria-label="Abrir chat">' +
     '<i class="when-closed">' +
     BUBBLE +
@@ -77,32 +77,56 @@
     '<!doctype html><html lang="es"><head><meta charset="utf-8"><style>' +
       STYLE +
       '</style></head><body>' +
-      BODY +
+      LAUNCHER +
       '</body></html>',
   );
   doc.close();
 
   var launcher = doc.getElementById('button-body');
-  var messages = doc.querySelector('.messages');
-  var form = doc.querySelector('form');
+  var chat = null;
   var open = false;
 
-  function toggle() {
-    open = !open;
-    doc.body.classList.toggle('open', open);
-    launcher.setAttribute('aria-label', open ? 'Cerrar chat' : 'Abrir chat');
-    var size = open ? OPEN : CLOSED;
-    container.style.width = size.width + 'px';
-    container.style.height = size.height + 'px';
-    if (open) form.elements.text.focus();
-  }
-
   function say(text, who) {
+    var messages = chat.querySelector('.messages');
     var item = doc.createElement('div');
     item.className = 'msg ' + who;
     item.textContent = text;
     messages.appendChild(item);
     messages.scrollTop = messages.scrollHeight;
+  }
+
+  // The chat window is built on the first open, as a hosted widget does.
+  function buildWindow() {
+    chat = doc.createElement('div');
+    chat.className = 'chat-window';
+    chat.setAttribute('role', 'dialog');
+    chat.setAttribute('aria-label', 'Chat de soporte');
+    chat.innerHTML = WINDOW;
+    doc.body.insertBefore(chat, launcher);
+    var form = chat.querySelector('form');
+    chat.querySelector('[data-close]').addEventListener('click', function () {
+      if (open) toggle();
+    });
+    form.addEventListener('submit', function (event) {
+      event.preventDefault();
+      var text = form.elements.text.value.trim();
+      if (!text) return;
+      form.elements.text.value = '';
+      say(text, 'me');
+      say('Gracias por tu mensaje. Un asesor te responderá en cuanto esté disponible.', 'agent');
+    });
+  }
+
+  function toggle() {
+    open = !open;
+    if (open && !chat) buildWindow();
+    chat.hidden = !open;
+    doc.body.classList.toggle('open', open);
+    launcher.setAttribute('aria-label', open ? 'Cerrar chat' : 'Abrir chat');
+    var size = open ? OPEN : CLOSED;
+    container.style.width = size.width + 'px';
+    container.style.height = size.height + 'px';
+    if (open) chat.querySelector('input').focus();
   }
 
   launcher.addEventListener('click', toggle);
@@ -111,16 +135,5 @@
       event.preventDefault();
       toggle();
     }
-  });
-  doc.querySelector('[data-close]').addEventListener('click', function () {
-    if (open) toggle();
-  });
-  form.addEventListener('submit', function (event) {
-    event.preventDefault();
-    var text = form.elements.text.value.trim();
-    if (!text) return;
-    form.elements.text.value = '';
-    say(text, 'me');
-    say('Gracias por tu mensaje. Un asesor te responderá en cuanto esté disponible.', 'agent');
   });
 })();

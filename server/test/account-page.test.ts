@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
+import { bearer, claim, newUserToken, registration, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+function cookieOf(res: LightMyRequestResponse): string {
+  const header = [res.headers['set-cookie']].flat().find((c) => c?.startsWith('sid='));
+  assert.ok(header, 'a session cookie was set');
+  return header.split(';')[0] as string;
+}
+
+function csrfOf(res: LightMyRequestResponse): string {
+  const match = res.body.match(/name="csrf" value="([^"]+)"/);
+  assert.ok(match, 'the form carries a CSRF token');
+  return match[1] as string;
+}
+
+function post(url: string, form: Record<string, string>, cookie?: string) {
+  return server.request({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: new URLSearchParams(form).toString(),
+  });
+}
+
+/** Opens the page and signs in; answers the signed-in session cookie and its CSRF token. */
+async function signIn(email: string, password: string): Promise<{ cookie: string; csrf: string }> {
+  const page = await server.request({ method: 'GET', url: '/login' });
+  const res = await post('/login', { email, password, csrf: csrfOf(page) }, cookieOf(page));
+  assert.equal(res.statusCode, 303);
+  const cookie = cookieOf(res);
+  const account = await server.request({ method: 'GET', url: '/login', headers: { cookie } });
+  assert.match(account.body, /Eliminar mi cuenta/);
+  return { cookie, csrf: csrfOf(account) };
+}
+
+describe('account deletion page', () => {
+  it('is a Spanish sign-in form with a strict policy and a locked-down cookie', async () => {
+    const res = await server.request({ method: 'GET', url: '/login' });
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /^text\/html/);
+    assert.match(res.body, /<html lang="es-MX">/);
+    assert.match(res.body, /Iniciar sesión/);
+    const csp = String(res.headers['content-security-policy']);
+    for (const directive of ["default-src 'none'", "form-action 'self'", "frame-ancestors 'none'"]) {
+      assert.ok(csp.includes(directive), directive);
+    }
+    assert.ok(!csp.includes('unsafe-inline'));
+    assert.ok(!/<script/i.test(res.body));
+    const setCookie = String([res.headers['set-cookie']].flat()[0]);
+    assert.match(setCookie, /HttpOnly/);
+    assert.match(setCookie, /SameSite=Strict/);
+    assert.doesNotMatch(setCookie, /Secure/);
+  });
+
+  it('marks the cookie Secure when the service is reached over https', async () => {
+    const https = await startServer({ publicUrl: 'https://clientes.ejemplo.mx' });
+    try {
+      const res = await https.request({ method: 'GET', url: '/login' });
+      assert.match(String([res.headers['set-cookie']].flat()[0]), /; Secure/);
+    } finally {
+      await https.close();
+    }
+  });
+
+  it('refuses form posts without the session and its CSRF token', async () => {
+    const page = await server.request({ method: 'GET', url: '/login' });
+    const cookie = cookieOf(page);
+    const csrf = csrfOf(page);
+    const other = await server.request({ method: 'GET', url: '/login' });
+    const cases: [string, string, Record<string, string>, string | undefined][] = [
+      ['no cookie', '/login', { email: 'demo@cliente.mx', password: 'Demo2026x', csrf }, undefined],
+      ['no token', '/login', { email: 'demo@cliente.mx', password: 'Demo2026x' }, cookie],
+      ['wrong token', '/login', { email: 'demo@cliente.mx', password: 'Demo2026x', csrf: 'x' + csrf.slice(1) }, cookie],
+      [
+        "another session's token",
+        '/login',
+        { email: 'demo@cliente.mx', password: 'Demo2026x', csrf: csrfOf(other) },
+        cookie,
+      ],
+      ['delete without cookie', '/account/delete', { csrf, confirm: '1' }, undefined],
+      ['logout without token', '/account/logout', {}, cookie],
+    ];
+    for (const [label, url, form, withCookie] of cases) {
+      const res = await post(url, form, withCookie);
+      assert.equal(res.statusCode, 403, label);
+      assert.match(res.body, /Solicitud no válida/, label);
+    }
+  });
+
+  it('says only that the credentials are wrong', async () => {
+    const page = await server.request({ method: 'GET', url: '/login' });
+    for (const email of ['demo@cliente.mx', 'nadie@cliente.mx']) {
+      const res = await post('/login', { email, password: 'Mala2026x', csrf: csrfOf(page) }, cookieOf(page));
+      assert.equal(res.statusCode, 401);
+      assert.match(res.body, /Credenciales incorrectas/);
+    }
+  });
+
+  it('does not let a session id chosen before sign-in carry the sign-in', async () => {
+    const fields = registration();
+    await server.register(fields);
+    const page = await server.request({ method: 'GET', url: '/login' });
+    const before = cookieOf(page);
+    const res = await post('/login', { email: fields.email, password: fields.password, csrf: csrfOf(page) }, before);
+    assert.notEqual(cookieOf(res), before);
+    const stale = await server.request({ method: 'GET', url: '/login', headers: { cookie: before } });
+    assert.doesNotMatch(stale.body, /Eliminar mi cuenta/);
+  });
+
+  it('deletes the account after confirmation: tokens gone, claims kept without the person', async () => {
+    const fields = registration({ rfc: 'FHR980712AB3' });
+    const token = await newUserToken(server, fields);
+    const filed = await server.request({
+      method: 'POST',
+      url: '/api/v1/complaints',
+      headers: bearer(token),
+      payload: claim({ customerId: '100318' }),
+    });
+    const claimId = filed.json().complaint.id;
+    const { cookie, csrf } = await signIn(fields.email, fields.password);
+
+    const unconfirmed = await post('/account/delete', { csrf }, cookie);
+    assert.equal(unconfirmed.statusCode, 422);
+    assert.match(unconfirmed.body, /Marca la casilla/);
+
+    const done = await post('/account/delete', { csrf, confirm: '1' }, cookie);
+    assert.equal(done.statusCode, 200);
+    assert.match(done.body, /Tu cuenta fue eliminada/);
+
+    assert.equal(
+      (await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(token) })).statusCode,
+      401,
+    );
+    const login = await server.request({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { email: fields.email, password: fields.password },
+    });
+    assert.equal(login.statusCode, 401);
+    assert.equal(server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(fields.email)?.n, 0);
+    const kept = server.db.prepare('SELECT user_id, no_client FROM complaints WHERE id = ?').get(claimId);
+    assert.deepEqual({ ...kept }, { user_id: null, no_client: '100318' });
+    const page = await server.request({ method: 'GET', url: '/login', headers: { cookie } });
+    assert.match(page.body, /Iniciar sesión/, 'the old session is gone');
+  });
+
+  it('signing out of the page leaves the account alone', async () => {
+    const fields = registration();
+    await server.register(fields);
+    const { cookie, csrf } = await signIn(fields.email, fields.password);
+    const res = await post('/account/logout', { csrf }, cookie);
+    assert.equal(res.statusCode, 303);
+    const page = await server.request({ method: 'GET', url: '/login', headers: { cookie } });
+    assert.match(page.body, /Iniciar sesión/);
+    assert.equal(server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(fields.email)?.n, 1);
+  });
+});

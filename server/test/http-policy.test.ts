@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { bearer, DEMO, startServer, type TestServer } from './helpers.ts';
+
+describe('CORS', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ appOrigins: ['http://localhost:8100', 'capacitor://localhost'] });
+  });
+  after(() => server.close());
+
+  const origins: [string, boolean][] = [
+    ['http://localhost:8100', true],
+    ['capacitor://localhost', true],
+    ['http://localhost:8101', false],
+    ['https://malicioso.example', false],
+    ['null', false],
+  ];
+
+  for (const [origin, allowed] of origins) {
+    it(`${allowed ? 'allows' : 'denies'} ${origin}`, async () => {
+      const preflight = await server.request({
+        method: 'OPTIONS',
+        url: '/api/v1/complaints',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      const simple = await server.request({
+        method: 'GET',
+        url: '/api/v1/configurations?key=rfc_required',
+        headers: { origin },
+      });
+      if (allowed) {
+        assert.equal(preflight.headers['access-control-allow-origin'], origin);
+        assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, PUT, DELETE');
+        assert.match(String(preflight.headers['access-control-allow-headers']), /^Authorization, ?Content-Type$/);
+        assert.equal(simple.headers['access-control-allow-origin'], origin);
+        assert.match(String(simple.headers['vary']), /Origin/);
+      } else {
+        assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+        assert.equal(simple.headers['access-control-allow-origin'], undefined);
+      }
+    });
+  }
+});
+
+describe('rate limits', () => {
+  it('limits sign-in, registration and recovery per route, with a Spanish refusal', async () => {
+    const server = await startServer({ rateLimitMax: 2 });
+    try {
+      const routes: [string, object][] = [
+        ['/api/v1/login', { email: 'x@y.mx', password: 'x' }],
+        ['/api/v1/register', { name: '' }],
+        ['/api/v1/forgot-password', { email: '' }],
+      ];
+      for (const [url, payload] of routes) {
+        const statuses = [];
+        for (let i = 0; i < 3; i++) statuses.push((await server.request({ method: 'POST', url, payload })).statusCode);
+        assert.notEqual(statuses[1], 429, url);
+        assert.equal(statuses[2], 429, url);
+        const refused = await server.request({ method: 'POST', url, payload });
+        assert.deepEqual(refused.json(), { message: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.' });
+      }
+      const token = await server.request({ method: 'GET', url: '/api/v1/configurations?key=rfc_required' });
+      assert.equal(token.statusCode, 200, 'other routes are not limited');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is off when the limit is 0', async () => {
+    const server = await startServer({ rateLimitMax: 0 });
+    try {
+      for (let i = 0; i < 30; i++) {
+        const res = await server.request({ method: 'POST', url: '/api/v1/forgot-password', payload: { email: '' } });
+        assert.equal(res.statusCode, 422);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('error bodies', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const cases: [string, string, Record<string, string>, number][] = [
+    ['broken JSON', '{"email":', { 'content-type': 'application/json' }, 400],
+    ['a JSON array', '[]', { 'content-type': 'application/json' }, 422],
+    ['plain text', 'hola', { 'content-type': 'text/plain' }, 422],
+    ['XML', '<a/>', { 'content-type': 'application/xml' }, 415],
+    ['a form post', 'email=a&password=b', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+  ];
+  for (const [label, payload, headers, status] of cases) {
+    it(`answers ${label} with ${status} and a message`, async () => {
+      const res = await server.request({ method: 'POST', url: '/api/v1/login', payload, headers });
+      assert.equal(res.statusCode, status);
+      const body = res.json();
+      assert.equal(typeof body.message, 'string');
+      assert.doesNotMatch(body.message, /\b(must|body|Unsupported|Bad Request)\b/);
+    });
+  }
+});
+
+describe('logs', () => {
+  it('never contain passwords, tokens or reset links', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const server = await startServer({ logger: { level: 'trace', stream }, logResetLinks: false });
+    try {
+      const token = await server.login();
+      await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(token) });
+      await server.request({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { email: DEMO.email, password: 'Equivocada1' },
+      });
+      await server.request({ method: 'POST', url: '/api/v1/forgot-password', payload: { email: DEMO.email } });
+      const mail = server.db.prepare('SELECT body FROM outbox').get() as { body: string };
+      const resetToken = mail.body.match(/token=([A-Za-z0-9_-]+)/)?.[1] as string;
+      await server.request({ method: 'GET', url: `/reset-password?token=${resetToken}` });
+      const log = lines.join('');
+      assert.ok(log.includes('"url":"/api/v1/whoami"'), 'requests are logged');
+      for (const secret of [token, DEMO.password, 'Equivocada1', resetToken]) {
+        assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 6)}…`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
