@@ -20,7 +20,6 @@ interface ClaimRow {
   location: string;
   response: string;
   created_at: string;
-  updated_at: string;
 }
 
 export interface ComplaintRecord {
@@ -36,7 +35,6 @@ export interface ComplaintRecord {
   measurement_unit: string;
   notes: string;
   created_at: string;
-  updated_at: string;
   location: string;
   ticket_number: string;
   response: string;
@@ -44,7 +42,7 @@ export interface ComplaintRecord {
 }
 
 const COLUMNS = `id, user_id, external_id, no_client, status, sku, lote, reason, invoice, quantity,
-  measurement_unit, notes, ticket_number, location, response, created_at, updated_at`;
+  measurement_unit, notes, ticket_number, location, response, created_at`;
 
 function toRecord(row: ClaimRow, owner: UserRecord): ComplaintRecord {
   return {
@@ -60,7 +58,6 @@ function toRecord(row: ClaimRow, owner: UserRecord): ComplaintRecord {
     measurement_unit: row.measurement_unit,
     notes: row.notes,
     created_at: claimDate(row.created_at),
-    updated_at: claimDate(row.updated_at),
     location: row.location,
     ticket_number: row.ticket_number,
     response: row.response,

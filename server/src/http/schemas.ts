@@ -97,6 +97,12 @@ export const userRecord = {
   },
 } as const;
 
+// The filer as a claim card needs it: the record's own short user, never with a token.
+const claimUser = {
+  type: 'object',
+  properties: { id: int, name: str, email: str, lastname: str, fullname: str, rfc: str, api_token: str, status: int },
+} as const;
+
 export const complaintRecord = {
   type: 'object',
   properties: {
@@ -112,11 +118,10 @@ export const complaintRecord = {
     measurement_unit: str,
     notes: str,
     created_at: str,
-    updated_at: str,
     location: str,
     ticket_number: str,
     response: str,
-    user: userRecord,
+    user: claimUser,
   },
 } as const;
 
