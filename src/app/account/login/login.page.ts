@@ -1,4 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, personCircleOutline, personOutline } from 'ionicons/icons';
+import { LocalService } from '../../core/local.service';
+import { SettingsStore } from '../../core/settings-store';
+import { RFC_REQUIRED_KEY, configurationValue } from '../rfc-setting';
+import { tokenOf } from '../session-answer';
+
+export const LOGIN_NO_TOKEN_MESSAGE = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
 
 @Component({
   selector: 'app-login',
@@ -6,4 +15,78 @@ import { Component } from '@angular/core';
   styleUrl: './login.page.scss',
   standalone: false,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly local = inject(LocalService);
+  private readonly settings = inject(SettingsStore);
+  private readonly navCtrl = inject(NavController);
+
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+
+  constructor() {
+    addIcons({ personCircleOutline, personOutline, eyeOffOutline });
+    void this.skipIfSignedIn();
+  }
+
+  ionViewWillEnter(): void {
+    this.hideChat();
+    void this.configurations();
+  }
+
+  /** Signs in with the fields exactly as typed; the service judges them. */
+  protected async iniciar(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.local.login({ email: this.email(), password: this.password() });
+    } catch {
+      return; // The session service has already shown the reason.
+    }
+    const token = tokenOf(answer);
+    if (!token) {
+      void this.local.showToast(LOGIN_NO_TOKEN_MESSAGE);
+      return;
+    }
+    // The guard of the tab screens reads the stored token, so the write must finish first.
+    await this.local.saveToken(token);
+    await this.navCtrl.navigateRoot('/tabs/home');
+  }
+
+  protected register(): void {
+    void this.navCtrl.navigateForward('/register');
+  }
+
+  protected recover(): void {
+    void this.navCtrl.navigateForward('/recover');
+  }
+
+  protected setEmail(value: string | null | undefined): void {
+    this.email.set(value ?? '');
+  }
+
+  protected setPassword(value: string | null | undefined): void {
+    this.password.set(value ?? '');
+  }
+
+  /** Keeps the sign-up screen's RFC setting up to date; a failure leaves the earlier value. */
+  async configurations(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.local.configurations(RFC_REQUIRED_KEY);
+    } catch {
+      return;
+    }
+    const value = configurationValue(answer);
+    if (value !== null) await this.settings.set(RFC_REQUIRED_KEY, value);
+  }
+
+  private async skipIfSignedIn(): Promise<void> {
+    const token = await this.local.getToken().catch(() => null);
+    if (typeof token === 'string' && token !== '') await this.navCtrl.navigateRoot('/tabs/home');
+  }
+
+  /** The support chat lives on the home tab only. */
+  private hideChat(): void {
+    const chat = document.getElementById('tidio-chat');
+    if (chat) chat.style.display = 'none';
+  }
+}

@@ -1,4 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, idCardOutline } from 'ionicons/icons';
+import { LocalService } from '../../core/local.service';
+import { MessageAnswer, recordOf, textOf } from '../../core/models';
+
+export const RECOVER_SENT_MESSAGE = 'Revisa tu correo electrónico para restablecer tu contraseña.';
 
 @Component({
   selector: 'app-recover',
@@ -6,4 +13,30 @@ import { Component } from '@angular/core';
   styleUrl: './recover.page.scss',
   standalone: false,
 })
-export class RecoverPage {}
+export class RecoverPage {
+  private readonly local = inject(LocalService);
+  private readonly navCtrl = inject(NavController);
+
+  protected readonly email = signal('');
+
+  constructor() {
+    addIcons({ chevronBackOutline, idCardOutline });
+  }
+
+  protected setEmail(value: string | null | undefined): void {
+    this.email.set(value ?? '');
+  }
+
+  /** Sends the address as typed; the service judges it and its refusal is already shown. */
+  protected async restablecer(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.local.forgotPassword(this.email());
+    } catch {
+      return;
+    }
+    const message = textOf(recordOf<MessageAnswer>(answer)?.message) || RECOVER_SENT_MESSAGE;
+    void this.local.showToast(message, 'bottom');
+    void this.navCtrl.navigateBack('/login');
+  }
+}

@@ -1,4 +1,20 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  chevronBackOutline,
+  idCardOutline,
+  lockClosedOutline,
+  mailOutline,
+  personCircleOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { LocalService } from '../../core/local.service';
+import { Registration } from '../../core/models';
+import { SettingsStore } from '../../core/settings-store';
+import { RFC_REQUIRED_KEY, rfcRequiredFrom } from '../rfc-setting';
+import { tokenOf } from '../session-answer';
+import { REGISTRATION_FAILED_MESSAGE, emptyRegistration, registrationError, registrationFailure } from './registration';
 
 @Component({
   selector: 'app-register',
@@ -6,4 +22,58 @@ import { Component } from '@angular/core';
   styleUrl: './register.page.scss',
   standalone: false,
 })
-export class RegisterPage {}
+export class RegisterPage implements OnInit {
+  private readonly local = inject(LocalService);
+  private readonly settings = inject(SettingsStore);
+  private readonly navCtrl = inject(NavController);
+
+  protected readonly rfcRequired = signal(true);
+  protected readonly user = signal<Registration>(emptyRegistration());
+
+  constructor() {
+    addIcons({ chevronBackOutline, personCircleOutline, personOutline, mailOutline, idCardOutline, lockClosedOutline });
+  }
+
+  ngOnInit(): void {
+    void this.configurations();
+  }
+
+  /** Read once: a value the sign-in screen stores later counts from the next visit. */
+  async configurations(): Promise<void> {
+    const stored = await this.settings.get(RFC_REQUIRED_KEY).catch(() => null);
+    this.rfcRequired.set(rfcRequiredFrom(stored));
+  }
+
+  protected setField(field: keyof Registration, value: string | null | undefined): void {
+    this.user.update((user) => ({ ...user, [field]: value ?? '' }));
+  }
+
+  protected async register(): Promise<void> {
+    const rfcRequired = this.rfcRequired();
+    const user = { ...this.user(), rfc: rfcRequired ? this.user().rfc : '' };
+    const problem = registrationError(user, rfcRequired, this.local);
+    if (problem) {
+      void this.local.showToast(problem);
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = await this.local.register(user);
+    } catch (failure) {
+      void this.local.showToast(registrationFailure(failure));
+      return;
+    }
+    const token = tokenOf(answer);
+    if (!token) {
+      void this.local.showToast(REGISTRATION_FAILED_MESSAGE);
+      return;
+    }
+    // The guard of the tab screens reads the stored token, so the write must finish first.
+    await this.local.saveToken(token);
+    await this.navCtrl.navigateRoot('/tabs/home');
+  }
+
+  protected regresar(): void {
+    void this.navCtrl.navigateBack('/login');
+  }
+}

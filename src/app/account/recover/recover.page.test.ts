@@ -1,0 +1,61 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { vi } from 'vitest';
+import { LocalService } from '../../core/local.service';
+import { flush } from '../../core/testing/fakes';
+import { tap, typeInto } from '../testing';
+import { RECOVER_SENT_MESSAGE, RecoverPage } from './recover.page';
+import { RecoverPageModule } from './recover.module';
+
+async function setUp(answer: () => Promise<unknown>) {
+  const events: string[] = [];
+  const local = {
+    forgotPassword: vi.fn(answer),
+    showToast: vi.fn(async (message: string, position?: string) => void events.push(`toast ${position} ${message}`)),
+  };
+  const navCtrl = { navigateBack: vi.fn(async (url: string) => void events.push(`back ${url}`)) };
+  TestBed.configureTestingModule({
+    imports: [RecoverPageModule],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      { provide: LocalService, useValue: local },
+      { provide: NavController, useValue: navCtrl },
+    ],
+  });
+  const fixture: ComponentFixture<RecoverPage> = TestBed.createComponent(RecoverPage);
+  await fixture.whenStable();
+  return { fixture, local, navCtrl, events };
+}
+
+describe('RecoverPage', () => {
+  it.each([
+    ['the typed address, unchecked', ' ana@empresa', ' ana@empresa'],
+    ['an empty field too', null, ''],
+  ])('sends %s', async (_name, typed, sent) => {
+    const { fixture, local } = await setUp(async () => ({ message: 'Enviado' }));
+    if (typed !== null) typeInto(fixture, 'Correo electrónico', typed);
+    tap(fixture, 'Restablecer contraseña');
+    expect(local.forgotPassword).toHaveBeenCalledExactlyOnceWith(sent);
+  });
+
+  it.each([
+    ['the service message', { message: 'Te enviamos un enlace' }, 'Te enviamos un enlace'],
+    ['our text when the answer has none', {}, RECOVER_SENT_MESSAGE],
+  ])('on success shows %s at the bottom, then goes back to the login screen', async (_name, answer, shown) => {
+    const { fixture, events } = await setUp(async () => answer);
+    tap(fixture, 'Restablecer contraseña');
+    await flush();
+    expect(events).toEqual([`toast bottom ${shown}`, 'back /login']);
+  });
+
+  it('adds nothing to a refusal and stays', async () => {
+    const { fixture, local, navCtrl } = await setUp(() => Promise.reject({ message: 'Ingresa tu correo electrónico' }));
+    tap(fixture, 'Restablecer contraseña');
+    await flush();
+    expect(local.showToast).not.toHaveBeenCalled();
+    expect(navCtrl.navigateBack).not.toHaveBeenCalled();
+  });
+});
