@@ -1,4 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+import { debugLog } from '../../core/debug-log';
+import { LocalService } from '../../core/local.service';
+import { Complaint, ComplaintAnswer, emptyComplaint, recordOf, textOf } from '../../core/models';
+import { toComplaint } from '../complaint';
 
 @Component({
   selector: 'app-claim-detail',
@@ -6,4 +15,47 @@ import { Component } from '@angular/core';
   styleUrl: './claim-detail.page.scss',
   standalone: false,
 })
-export class ClaimDetailPage {}
+export class ClaimDetailPage {
+  private readonly local = inject(LocalService);
+  private readonly navCtrl = inject(NavController);
+  private readonly params = toSignal(inject(ActivatedRoute).paramMap);
+
+  protected readonly idReclamo = signal<string | number>(0);
+  protected readonly loading = signal(true);
+  protected readonly complaint = signal<Complaint>(emptyComplaint());
+  protected readonly response = computed(() => textOf(this.complaint().response));
+
+  constructor() {
+    addIcons({ chevronBackOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.readId();
+    void this.obtenerdatos();
+  }
+
+  async obtenerdatos(): Promise<void> {
+    if (this.idReclamo() === '') {
+      debugLog('claim detail without an id');
+      return;
+    }
+    try {
+      const answer = await this.local.complaint(this.idReclamo());
+      debugLog(answer);
+      const complaint = toComplaint(recordOf<ComplaintAnswer>(answer)?.complaint);
+      if (!complaint) return;
+      this.complaint.set(complaint);
+      this.loading.set(false);
+    } catch {
+      // The session service has already shown the service's message.
+    }
+  }
+
+  protected back(): void {
+    void this.navCtrl.back();
+  }
+
+  private readId(): void {
+    this.idReclamo.set(this.params()?.get('id') ?? '');
+  }
+}

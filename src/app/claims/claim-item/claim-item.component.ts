@@ -1,6 +1,9 @@
-import { Component, input } from '@angular/core';
-import { Complaint, emptyComplaint } from '../../core/models';
+import { Component, computed, inject, input } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Complaint, emptyComplaint, textOf } from '../../core/models';
+import { dateLine, stateClass, ticketText } from '../complaint';
 
+/** One claim; draws nothing unless the claim is in the state of the section it stands in. */
 @Component({
   selector: 'app-claim-item',
   templateUrl: './claim-item.component.html',
@@ -8,8 +11,40 @@ import { Complaint, emptyComplaint } from '../../core/models';
   standalone: false,
 })
 export class ClaimItemComponent {
+  private readonly navCtrl = inject(NavController);
+
   readonly complaint = input<Complaint>(emptyComplaint());
   readonly status = input('');
   readonly showButton = input(true);
   readonly showDeatils = input(false);
+
+  protected readonly visible = computed(() => this.complaint()?.status === this.status());
+  protected readonly view = computed(() => {
+    const claim = this.complaint() ?? emptyComplaint();
+    return {
+      id: claim.id,
+      fullname: textOf(claim.user?.fullname),
+      status: textOf(claim.status),
+      statusClass: this.getClass(textOf(claim.status)),
+      date: dateLine(claim.status, claim.created_at),
+      reason: textOf(claim.reason),
+      ticket: ticketText(claim.ticket_number),
+      location: textOf(claim.location),
+      sku: textOf(claim.sku),
+      lote: textOf(claim.lote),
+      invoice: textOf(claim.invoice),
+      quantity: textOf(claim.quantity),
+      notes: textOf(claim.notes),
+      hasResponse: textOf(claim.response) !== '',
+    };
+  });
+  protected readonly showsButton = computed(() => this.showButton() && this.view().hasResponse);
+
+  getClass(status: string): string {
+    return stateClass(status);
+  }
+
+  protected gocomplaint(id: number): void {
+    void this.navCtrl.navigateForward(['/tabs/claim-detail/', { id }]);
+  }
 }

@@ -1,4 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
 
 @Component({
   selector: 'app-claim-register',
@@ -6,4 +9,18 @@ import { Component } from '@angular/core';
   styleUrl: './claim-register.page.scss',
   standalone: false,
 })
-export class ClaimRegisterPage {}
+export class ClaimRegisterPage {
+  private readonly navCtrl = inject(NavController);
+
+  constructor() {
+    addIcons({ chevronBackOutline });
+  }
+
+  protected home(): void {
+    void this.navCtrl.navigateRoot('/tabs/home');
+  }
+
+  protected back(): void {
+    void this.navCtrl.back();
+  }
+}

@@ -1,0 +1,72 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
+import { LocalService } from '../../core/local.service';
+import { flush } from '../../core/testing/fakes';
+import { ClaimDetailPageModule } from './claim-detail.module';
+import { ClaimDetailPage } from './claim-detail.page';
+
+const RESPONSE = 'Confirmamos el daño.\nSe emitió la nota de crédito.';
+
+describe('ClaimDetailPage', () => {
+  beforeEach(() => {
+    // Quiet the debug log.
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function setUp(complaint: (id: string | number) => Promise<unknown>) {
+    const params = new BehaviorSubject<ParamMap>(convertToParamMap({ id: '8' }));
+    const local = { complaint: vi.fn(complaint) };
+    TestBed.configureTestingModule({
+      imports: [ClaimDetailPageModule],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        { provide: LocalService, useValue: local },
+        { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
+        { provide: ActivatedRoute, useValue: { paramMap: params } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ClaimDetailPage);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const enter = async () => {
+      fixture.componentInstance.ionViewWillEnter();
+      await flush(10);
+      fixture.detectChanges();
+    };
+    return { fixture, root, local, params, enter };
+  }
+
+  it('loads the claim of the address each time it is shown and shows it with details and response', async () => {
+    const { root, local, params, enter } = setUp(async (id) => ({
+      complaint: { id: Number(id), status: 'ESTADO RARO', reason: `Motivo ${id}`, response: RESPONSE, user: {} },
+    }));
+    expect(local.complaint).not.toHaveBeenCalled();
+    await enter();
+    expect(local.complaint).toHaveBeenCalledWith('8');
+    expect(root.querySelector('app-claim-item-skeleton')).toBeNull();
+    expect(root.querySelector('.claim-state')?.classList).toContain('closed');
+    expect(root.querySelectorAll('.claim-details p').length).toBe(6);
+    expect(root.querySelector('.shadow-item')).not.toBeNull();
+    expect(root.querySelector('ion-button.claim-button')).toBeNull();
+    expect(root.querySelector('.response')?.textContent).toBe(RESPONSE);
+
+    params.next(convertToParamMap({ id: '9' }));
+    await enter();
+    expect(local.complaint).toHaveBeenLastCalledWith('9');
+    expect(root.querySelector('.claim-line')?.textContent).toContain('Motivo 9');
+  });
+
+  it('keeps the placeholder and an empty response when the claim cannot be loaded', async () => {
+    const { root, enter } = setUp(async () => Promise.reject({ message: 'No encontramos esa reclamación' }));
+    await enter();
+    expect(root.querySelector('app-claim-item-skeleton')).not.toBeNull();
+    expect(root.querySelector('app-claim-item')).toBeNull();
+    expect(root.querySelector('.response')?.textContent).toBe('');
+  });
+});

@@ -1,0 +1,122 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { vi } from 'vitest';
+import { LocalService } from '../../core/local.service';
+import { flush } from '../../core/testing/fakes';
+import { ClaimListPageModule } from './claim-list.module';
+import { ClaimListPage } from './claim-list.page';
+
+const user = { fullname: 'Ana Pérez' };
+const CLAIMS = [
+  { id: 1, status: 'CERRADO', reason: 'A', user },
+  { id: 2, status: 'ABIERTO', reason: 'B', user },
+  { id: 3, status: 'NO PROCEDE', reason: 'C', user },
+  { id: 4, status: 'Abierto', reason: 'D', user },
+  { id: 5, status: 'ABIERTO', reason: 'E', user },
+  { id: 6, status: 'EN SEGUIMIENTO', reason: 'F', user },
+  { id: 7, status: 'PENDIENTE', reason: 'G', user },
+];
+
+describe('ClaimListPage', () => {
+  function setUp(complaints: () => Promise<unknown>) {
+    const local = {
+      complaints: vi.fn(complaints),
+      showToast: vi.fn(async (_message: string, _position?: string) => undefined),
+      storage: { clear: vi.fn(async () => undefined) },
+    };
+    const navCtrl = { navigateRoot: vi.fn(async (_url: string) => true), navigateForward: vi.fn(), back: vi.fn() };
+    TestBed.configureTestingModule({
+      imports: [ClaimListPageModule],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        { provide: LocalService, useValue: local },
+        { provide: NavController, useValue: navCtrl },
+      ],
+    });
+    const fixture = TestBed.createComponent(ClaimListPage);
+    fixture.detectChanges();
+    return { fixture, local, navCtrl };
+  }
+
+  async function enter(fixture: ComponentFixture<ClaimListPage>) {
+    fixture.componentInstance.ionViewWillEnter();
+    await flush(10);
+    fixture.detectChanges();
+  }
+
+  function sections(fixture: ComponentFixture<ClaimListPage>) {
+    const root = fixture.nativeElement as HTMLElement;
+    return Array.from(root.querySelectorAll('section')).map((section) => ({
+      header: section.querySelector('h2')?.textContent?.trim(),
+      reasons: Array.from(section.querySelectorAll('.claim-line')).map((line) =>
+        line.textContent?.replace('Reclamación:', '').trim(),
+      ),
+      skeletons: section.querySelectorAll('app-claim-item-skeleton').length,
+    }));
+  }
+
+  it('loads nothing before it is shown, and shows one placeholder per section until the answer', async () => {
+    const { fixture, local } = setUp(() => new Promise(() => undefined));
+    expect(local.complaints).not.toHaveBeenCalled();
+    await enter(fixture);
+    expect(sections(fixture)).toEqual([
+      { header: 'Abierto', reasons: [], skeletons: 1 },
+      { header: 'En seguimiento', reasons: [], skeletons: 1 },
+      { header: 'No procede', reasons: [], skeletons: 1 },
+      { header: 'Cerrado', reasons: [], skeletons: 1 },
+    ]);
+  });
+
+  it('puts each claim into the one section of its state, in the service order, with one card per claim', async () => {
+    const { fixture } = setUp(async () => ({ complaints: CLAIMS }));
+    await enter(fixture);
+    expect(sections(fixture)).toEqual([
+      { header: 'Abierto', reasons: ['B', 'E'], skeletons: 0 },
+      { header: 'En seguimiento', reasons: ['F'], skeletons: 0 },
+      { header: 'No procede', reasons: ['C'], skeletons: 0 },
+      { header: 'Cerrado', reasons: ['A'], skeletons: 0 },
+    ]);
+    expect(fixture.nativeElement.querySelectorAll('app-claim-item').length).toBe(5);
+  });
+
+  it('fetches again each time it is shown and draws the newest answer', async () => {
+    const answers = [{ complaints: CLAIMS.slice(0, 1) }, { complaints: CLAIMS.slice(0, 2) }];
+    const { fixture, local } = setUp(async () => answers.shift());
+    await enter(fixture);
+    await enter(fixture);
+    expect(local.complaints).toHaveBeenCalledTimes(2);
+    expect(sections(fixture).map((s) => s.reasons)).toEqual([['B'], [], [], ['A']]);
+  });
+
+  it('shows four bare headers for an empty answer', async () => {
+    const { fixture } = setUp(async () => ({}));
+    await enter(fixture);
+    expect(sections(fixture).every((s) => s.reasons.length === 0 && s.skeletons === 0)).toBe(true);
+  });
+
+  it('keeps the list shown before and tells the user when a later load fails', async () => {
+    const answers: (() => Promise<unknown>)[] = [
+      async () => ({ complaints: CLAIMS }),
+      async () => Promise.reject({ message: 'Sin conexión' }),
+    ];
+    const { fixture, local, navCtrl } = setUp(() => answers.shift()!());
+    await enter(fixture);
+    await enter(fixture);
+    expect(local.showToast.mock.calls).toEqual([['No se encontraron reclamaciones', 'top']]);
+    expect(sections(fixture)[0].reasons).toEqual(['B', 'E']);
+    expect(local.storage.clear).not.toHaveBeenCalled();
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('on "Unauthenticated." clears the session and returns to the login screen', async () => {
+    const { fixture, local, navCtrl } = setUp(async () => Promise.reject({ message: 'Unauthenticated.' }));
+    await enter(fixture);
+    expect(sections(fixture).map((s) => s.skeletons)).toEqual([0, 0, 0, 0]);
+    expect(local.showToast).toHaveBeenCalledWith('No se encontraron reclamaciones', 'top');
+    expect(local.storage.clear).toHaveBeenCalledTimes(1);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/login');
+  });
+});
