@@ -1,9 +1,42 @@
-import { Component } from '@angular/core';
+import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+import { debugLog } from '../../core/debug-log';
+import { LocalService } from '../../core/local.service';
+import { Faq, listOf, recordOf } from '../../core/models';
 
 @Component({
   selector: 'app-faqs',
   templateUrl: './faqs.page.html',
   styleUrl: './faqs.page.scss',
   standalone: false,
+  // The accordion adds its own elements and the answers are HTML from the service: both are
+  // styled from here, so the styles are scoped by the page's selector instead.
+  encapsulation: ViewEncapsulation.None,
 })
-export class FaqsPage {}
+export class FaqsPage {
+  private readonly local = inject(LocalService);
+  private readonly navCtrl = inject(NavController);
+
+  protected readonly faqs = signal<Faq[]>([]);
+
+  constructor() {
+    addIcons({ chevronBackOutline });
+    this.getFaqs();
+  }
+
+  getFaqs(): void {
+    this.local.faqs().then(
+      (answer) => {
+        debugLog('faqs', answer);
+        this.faqs.set(listOf<Faq>(recordOf<{ faqs: unknown }>(answer)?.faqs));
+      },
+      (failure) => debugLog('faqs failed', failure),
+    );
+  }
+
+  protected back(): void {
+    void this.navCtrl.back();
+  }
+}

@@ -1,4 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline } from 'ionicons/icons';
+import { debugLog } from '../../core/debug-log';
+import { LocalService } from '../../core/local.service';
+import { NewsPost, listOf, recordOf } from '../../core/models';
 
 @Component({
   selector: 'app-news-list',
@@ -6,4 +12,31 @@ import { Component } from '@angular/core';
   styleUrl: './news-list.page.scss',
   standalone: false,
 })
-export class NewsListPage {}
+export class NewsListPage {
+  private readonly local = inject(LocalService);
+  private readonly navCtrl = inject(NavController);
+
+  protected readonly posts = signal<NewsPost[]>([]);
+  protected readonly blogsLoaded = signal(false);
+
+  constructor() {
+    addIcons({ chevronBackOutline });
+    this.getPosts();
+  }
+
+  getPosts(): void {
+    // On failure the toast is all: the placeholders stay, whatever the message.
+    this.local.blogs().then(
+      (answer) => {
+        debugLog('blogs', answer);
+        this.posts.set(listOf<NewsPost>(recordOf<{ posts: unknown }>(answer)?.posts));
+        this.blogsLoaded.set(true);
+      },
+      (failure) => debugLog('blogs failed', failure),
+    );
+  }
+
+  protected back(): void {
+    void this.navCtrl.back();
+  }
+}

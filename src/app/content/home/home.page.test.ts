@@ -1,0 +1,216 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { vi } from 'vitest';
+import { LocalService } from '../../core/local.service';
+import { User, emptyUser } from '../../core/models';
+import { flush } from '../../core/testing/fakes';
+import { CHAT_SCRIPT_URL } from './chat-widget';
+import { HomePage } from './home.page';
+import { HomePageModule } from './home.module';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const USER: User = {
+  ...emptyUser(),
+  id: 7,
+  name: 'Ana',
+  lastname: 'López Castillo',
+  customer_id: 100234,
+  api_token: 't-1',
+};
+const POSTS = [
+  { id: 1, title: 'Nueva planta', image: 'https://cdn.example.mx/1.png' },
+  { id: 2, title: 'Temporada de lluvias', image: 'https://cdn.example.mx/2.png' },
+];
+const UNAUTHENTICATED = { message: 'Unauthenticated.' };
+
+describe('HomePage', () => {
+  let whoami: Deferred<unknown>;
+  let banners: Deferred<unknown>;
+  let blogs: Deferred<unknown>;
+  let local: {
+    validateUser: ReturnType<typeof vi.fn>;
+    banners: ReturnType<typeof vi.fn>;
+    blogs: ReturnType<typeof vi.fn>;
+    saveUser: ReturnType<typeof vi.fn>;
+    storage: { clear: ReturnType<typeof vi.fn> };
+  };
+  let navCtrl: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let order: string[];
+
+  async function create(isTablet = false): Promise<ComponentFixture<HomePage>> {
+    TestBed.configureTestingModule({
+      imports: [HomePageModule],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        { provide: LocalService, useValue: local },
+        { provide: NavController, useValue: navCtrl },
+        { provide: Platform, useValue: { is: (kind: string) => kind === 'tablet' && isTablet } },
+        { provide: CHAT_SCRIPT_URL, useValue: 'https://chat.example.mx/key.js' },
+      ],
+    });
+    const fixture = TestBed.createComponent(HomePage);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  async function settle(fixture: ComponentFixture<HomePage>): Promise<void> {
+    await flush();
+    await fixture.whenStable();
+  }
+
+  const view = (fixture: ComponentFixture<HomePage>) => fixture.nativeElement as HTMLElement;
+  const count = (fixture: ComponentFixture<HomePage>, selector: string) =>
+    view(fixture).querySelectorAll(selector).length;
+  const headings = (fixture: ComponentFixture<HomePage>) =>
+    Array.from(view(fixture).querySelectorAll('h2'), (h) => h.textContent?.trim());
+
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    whoami = deferred();
+    banners = deferred();
+    blogs = deferred();
+    order = [];
+    local = {
+      validateUser: vi.fn(() => whoami.promise),
+      banners: vi.fn(() => banners.promise),
+      blogs: vi.fn(() => blogs.promise),
+      saveUser: vi.fn(async () => undefined),
+      storage: { clear: vi.fn(async () => void order.push('clear')) },
+    };
+    navCtrl = {
+      navigateRoot: vi.fn(async () => void order.push('navigateRoot')),
+      navigateForward: vi.fn(async () => true),
+    };
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('script').forEach((script) => script.remove());
+    vi.restoreAllMocks();
+  });
+
+  it('starts with every section loading while the heading and tiles already work', async () => {
+    const fixture = await create();
+    expect(local.validateUser).toHaveBeenCalledTimes(1);
+    expect(local.banners).toHaveBeenCalledTimes(1);
+    expect(local.blogs).toHaveBeenCalledTimes(1);
+    expect(count(fixture, '.welcome-bar')).toBe(2);
+    expect(count(fixture, '.banner-placeholder')).toBe(1);
+    expect(count(fixture, '.news-placeholder')).toBe(3);
+    expect(headings(fixture)).toEqual(['¿Qué deseas hacer hoy?']);
+
+    const tiles = Array.from(view(fixture).querySelectorAll<HTMLButtonElement>('.tile'));
+    expect(tiles.map((tile) => tile.textContent?.trim())).toEqual(['Levantar Reclamo', 'Seguimiento a mi reclamación']);
+    tiles.forEach((tile) => tile.click());
+    expect(navCtrl.navigateForward.mock.calls).toEqual([['/tabs/claim-new'], ['/tabs/claim-list']]);
+  });
+
+  it('applies each answer to its own section, in whatever order they arrive', async () => {
+    const fixture = await create();
+
+    blogs.resolve({ posts: POSTS });
+    await settle(fixture);
+    expect(count(fixture, 'app-news')).toBe(2);
+    expect(count(fixture, '.news-placeholder')).toBe(0);
+    expect(count(fixture, '.welcome-bar')).toBe(2);
+    expect(count(fixture, '.banner-placeholder')).toBe(1);
+
+    whoami.resolve({ user: USER, extra: true });
+    await settle(fixture);
+    expect(view(fixture).querySelector('.greeting')?.textContent?.trim()).toBe('Hola, Ana López Castillo');
+    expect(view(fixture).querySelector('.customer')?.textContent?.trim()).toBe('No. Cliente: 100234');
+    expect(local.saveUser).toHaveBeenCalledWith(USER);
+    expect(count(fixture, '.welcome-bar')).toBe(0);
+
+    banners.resolve({
+      banners: [{ image: 'https://cdn.example.mx/b1.png' }, { image: 'https://cdn.example.mx/b2.png' }],
+    });
+    await settle(fixture);
+    expect(Array.from(view(fixture).querySelectorAll('img.banner'), (img) => img.getAttribute('src'))).toEqual([
+      'https://cdn.example.mx/b1.png',
+      'https://cdn.example.mx/b2.png',
+    ]);
+    expect(count(fixture, '.banner-placeholder')).toBe(0);
+    expect(headings(fixture)).toEqual(['¿Qué deseas hacer hoy?', 'Anuncios', 'Noticias']);
+  });
+
+  it('drops the placeholders and headings of empty or shapeless lists', async () => {
+    const fixture = await create();
+    banners.resolve({ banners: [] });
+    blogs.resolve({ posts: 'none' });
+    await settle(fixture);
+    expect(count(fixture, '.banner-placeholder')).toBe(0);
+    expect(count(fixture, '.news-placeholder')).toBe(0);
+    expect(count(fixture, 'img.banner')).toBe(0);
+    expect(count(fixture, 'swiper-slide')).toBe(0);
+    expect(count(fixture, 'swiper-container')).toBe(1);
+    expect(headings(fixture)).toEqual(['¿Qué deseas hacer hoy?']);
+  });
+
+  it('keeps a section loading after any failure but a lost session, and the others carry on', async () => {
+    const fixture = await create();
+    whoami.reject({ message: 'Servicio no disponible' });
+    banners.resolve({ banners: [{ image: 'https://cdn.example.mx/b1.png' }] });
+    blogs.reject({ message: 'unauthenticated' });
+    await settle(fixture);
+    expect(count(fixture, '.welcome-bar')).toBe(2);
+    expect(count(fixture, '.news-placeholder')).toBe(3);
+    expect(count(fixture, 'img.banner')).toBe(1);
+    expect(local.saveUser).not.toHaveBeenCalled();
+    expect(local.storage.clear).not.toHaveBeenCalled();
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it.each(['validateUser', 'banners', 'blogs'] as const)(
+    'clears the store and then goes to /login when %s answers "Unauthenticated."',
+    async (failing) => {
+      const fixture = await create();
+      const loads = { validateUser: whoami, banners, blogs };
+      loads[failing].reject(UNAUTHENTICATED);
+      await settle(fixture);
+      expect(order).toEqual(['clear', 'navigateRoot']);
+      expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/login');
+    },
+  );
+
+  it('reacts once per load when all three lose the session', async () => {
+    const fixture = await create();
+    [whoami, banners, blogs].forEach((load) => load.reject(UNAUTHENTICATED));
+    await settle(fixture);
+    expect(local.storage.clear).toHaveBeenCalledTimes(3);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [false, 2.3],
+    [true, 4.3],
+  ])('starts the carousel (tablet %s) with %d cards per view, looping every 5 s', async (isTablet, perView) => {
+    const fixture = await create(isTablet);
+    blogs.resolve({ posts: POSTS });
+    await settle(fixture);
+    const carousel = view(fixture).querySelector('swiper-container')!;
+    expect(carousel.slidesPerView).toBe(perView);
+    expect(carousel.loop).toBe(true);
+    expect(carousel.spaceBetween).toBe(10);
+    expect(carousel.autoplay).toEqual({ delay: 5000, disableOnInteraction: false });
+    expect(count(fixture, 'swiper-slide app-news')).toBe(2);
+  });
+});

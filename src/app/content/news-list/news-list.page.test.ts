@@ -1,0 +1,68 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { vi } from 'vitest';
+import { LocalService } from '../../core/local.service';
+import { flush } from '../../core/testing/fakes';
+import { NewsListPage } from './news-list.page';
+import { NewsListPageModule } from './news-list.module';
+
+describe('NewsListPage', () => {
+  /** The answer is held back until the page has been looked at once. */
+  async function open(answer: () => Promise<unknown>) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const navCtrl = { navigateRoot: vi.fn(), navigateForward: vi.fn(async () => true), back: vi.fn() };
+    TestBed.configureTestingModule({
+      imports: [NewsListPageModule],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        { provide: LocalService, useValue: { blogs: () => gate.then(answer) } },
+        { provide: NavController, useValue: navCtrl },
+      ],
+    });
+    const fixture = TestBed.createComponent(NewsListPage);
+    await fixture.whenStable();
+    const view = fixture.nativeElement as HTMLElement;
+    const placeholders = view.querySelectorAll('.placeholder').length;
+    release();
+    await flush();
+    await fixture.whenStable();
+    return { view, placeholders, navCtrl };
+  }
+
+  const EMPTY_TEXT = 'Aún no hay noticias nuevas.';
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows four placeholders, then one card per post, and a tap opens that post', async () => {
+    const posts = [
+      { id: 3, title: 'Uno', image: 'https://cdn.example.mx/1.png' },
+      { id: 9, title: 'Dos', image: 'https://cdn.example.mx/2.png' },
+    ];
+    const { view, placeholders, navCtrl } = await open(async () => ({ posts }));
+    expect(placeholders).toBe(4);
+    expect(view.querySelectorAll('.placeholder')).toHaveLength(0);
+    expect(Array.from(view.querySelectorAll('app-news .title'), (t) => t.textContent)).toEqual(['Uno', 'Dos']);
+    expect(view.querySelectorAll('app-news.single')).toHaveLength(2);
+    expect(view.textContent).not.toContain(EMPTY_TEXT);
+
+    view.querySelectorAll<HTMLButtonElement>('app-news button')[1].click();
+    expect(navCtrl.navigateForward).toHaveBeenCalledExactlyOnceWith(['/tabs/news-detail', { id: 9 }]);
+  });
+
+  it('says there is no news only once an empty answer has arrived', async () => {
+    const { view } = await open(async () => ({ posts: [] }));
+    expect(view.querySelector('.empty')?.textContent).toBe(EMPTY_TEXT);
+  });
+
+  it('keeps its placeholders after any failure, a lost session included', async () => {
+    const { view, navCtrl } = await open(() => Promise.reject({ message: 'Unauthenticated.' }));
+    expect(view.querySelectorAll('.placeholder')).toHaveLength(4);
+    expect(view.textContent).not.toContain(EMPTY_TEXT);
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+  });
+});
