@@ -84,3 +84,19 @@ export async function storedText(page: Page): Promise<string> {
     return parts.join('\n');
   });
 }
+
+/** Opens the side menu with the tab bar's "Mi Perfil" and waits until it has slid in. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Mi Perfil' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu ion-content')).toBeInViewport({ ratio: 0.95 });
+}
+
+/** Expects a toast with exactly this text in the given half of the screen. */
+export async function expectToast(page: Page, text: string, position: 'top' | 'bottom'): Promise<void> {
+  const message = page.locator('ion-toast').getByText(text, { exact: true });
+  await expect(message).toBeVisible();
+  const box = await message.boundingBox();
+  const height = page.viewportSize()?.height ?? 844;
+  expect(box && box.y + box.height / 2 < height / 2 ? 'top' : 'bottom').toBe(position);
+}

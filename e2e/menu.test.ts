@@ -1,0 +1,117 @@
+import { Page, expect, test } from '@playwright/test';
+import { createUser, expectToast, openMenu, signIn } from './helpers/app';
+import { API_ORIGIN } from './helpers/env';
+
+const menu = (page: Page) => page.locator('ion-menu');
+const entry = (page: Page, text: string) => menu(page).locator('ion-item', { hasText: text });
+
+/** Signs in a fresh account (sign-out revokes its token) and opens the menu once the home screen stored the user. */
+async function signInFresh(page: Page): Promise<void> {
+  const user = await createUser();
+  const whoami = page.waitForResponse((r) => r.url().endsWith('/api/v1/whoami'));
+  await signIn(page, user.email, user.password);
+  await whoami;
+}
+
+test.describe('side menu', () => {
+  test('after "Mi Perfil" it greets the signed-in user with name and customer number', async ({ page }) => {
+    const whoami = page.waitForResponse((r) => r.url().endsWith('/api/v1/whoami'));
+    await signIn(page);
+    const { user } = (await (await whoami).json()) as { user: { fullname: string; customer_id: string } };
+    // "Mi Perfil" reloads the stored user, which the home screen writes just after its answer.
+    await expect(async () => {
+      await openMenu(page);
+      await expect(menu(page).locator('.greeting h2')).toHaveText(`Hola, ${user.fullname}`, { timeout: 500 });
+    }).toPass();
+    await expect(menu(page).locator('.greeting p')).toHaveText(`No. Cliente: ${user.customer_id}`);
+    await expect(menu(page).locator('.banner img')).toHaveAttribute('alt', '');
+  });
+
+  test('an entry opens its screen and closes the menu', async ({ page }) => {
+    await signIn(page);
+    await openMenu(page);
+    await entry(page, 'Preguntas Frecuentes').click();
+    await expect(page).toHaveURL(/\/tabs\/faqs$/);
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+  });
+
+  test('sign-out shows the service message at the bottom, ends on /login, and a reload stays there', async ({
+    page,
+  }) => {
+    await signInFresh(page);
+    await openMenu(page);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/logout'));
+    await entry(page, 'Cerrar Sesión').click();
+    const { message } = (await (await answer).json()) as { message: string };
+    await expectToast(page, message, 'bottom');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(menu(page)).toHaveCount(0);
+    await page.reload();
+    await expect(page.locator('app-login input[placeholder="Correo Electrónico"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/tabs/home');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a sign-out answered "Unauthenticated." shows it at the top, clears the session and ends on /login', async ({
+    page,
+  }) => {
+    await signInFresh(page);
+    await page.route('**/api/v1/logout', (route) =>
+      route.fulfill({ status: 401, json: { message: 'Unauthenticated.' } }),
+    );
+    await openMenu(page);
+    await entry(page, 'Cerrar Sesión').click();
+    await expectToast(page, 'Unauthenticated.', 'top');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/tabs/home');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('any other sign-out failure shows its message and leaves the user signed in with the menu open', async ({
+    page,
+  }) => {
+    await signInFresh(page);
+    await page.route('**/api/v1/logout', (route) =>
+      route.fulfill({ status: 503, json: { message: 'Servicio en mantenimiento' } }),
+    );
+    await openMenu(page);
+    await entry(page, 'Cerrar Sesión').click();
+    await expectToast(page, 'Servicio en mantenimiento', 'top');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(menu(page)).toHaveClass(/show-menu/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('"Eliminación de cuenta" opens the service sign-in page outside the app and leaves the menu open', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openMenu(page);
+    const popup = page.waitForEvent('popup');
+    await entry(page, 'Eliminación de cuenta').click();
+    const opened = await popup;
+    await opened.waitForLoadState('domcontentloaded');
+    expect(opened.url().startsWith(`${API_ORIGIN}/login`)).toBe(true);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(menu(page)).toHaveClass(/show-menu/);
+  });
+
+  test('a swipe from the start edge opens it on the recovery screen', async ({ page }) => {
+    await page.goto('/recover');
+    await expect(menu(page)).toHaveCount(1);
+    // The edge gesture is attached a moment after the menu appears, so the drag is retried until it takes.
+    await expect(async () => {
+      await page.mouse.move(4, 420);
+      await page.mouse.down();
+      for (let x = 10; x <= 280; x += 15) {
+        await page.mouse.move(x, 420);
+        await page.waitForTimeout(20);
+      }
+      await page.mouse.up();
+      await expect(menu(page)).toHaveClass(/show-menu/, { timeout: 1000 });
+    }).toPass();
+    await expect(menu(page)).toHaveClass(/show-menu/);
+  });
+});
