@@ -108,6 +108,15 @@ test.describe('claims', () => {
     expect(posts).toBe(0);
   });
 
+  test('" Regresar al Inicio " leads home', async ({ page }) => {
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.goto('/tabs/claim-register;id=1');
+    await expect(page.getByRole('heading', { name: '¡Tu Reclamación ha sido registrada!' })).toBeVisible();
+    await page.getByRole('button', { name: 'Regresar al Inicio' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+  });
+
   test('the demo claims stand each in the section of its state', async ({ page }) => {
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page
