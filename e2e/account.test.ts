@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { expectToast, storedText } from './helpers/app';
+import { answerOf, expectToast, storedText } from './helpers/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers/env';
 
 // Screens left by forward navigation stay in the page, so each field is looked up in its own screen.
@@ -13,9 +13,9 @@ test.describe('login screen', () => {
     await page.goto('/login');
     await emailField(page).fill(DEMO_EMAIL);
     await passwordField(page).fill(DEMO_PASSWORD);
-    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login') && r.request().method() === 'POST');
+    const answer = answerOf<{ user: { api_token: string } }>(page, 'login');
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    const token = ((await (await answer).json()) as { user: { api_token: string } }).user.api_token;
+    const token = (await answer).user.api_token;
     await expect(page).toHaveURL(/\/tabs\/home$/);
     expect(token.length).toBeGreaterThan(8);
     expect(await storedText(page)).not.toContain(token);
@@ -75,9 +75,9 @@ test.describe('password recovery', () => {
     await page.getByRole('button', { name: 'RECUPÉRALA AQUÍ' }).click();
     await expect(page).toHaveURL(/\/recover$/);
     await page.locator('app-recover input[placeholder="Correo electrónico"]').fill(DEMO_EMAIL);
-    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/forgot-password'));
+    const answer = answerOf<{ message: string }>(page, 'forgot-password');
     await page.getByRole('button', { name: 'Restablecer contraseña' }).click();
-    const { message } = (await (await answer).json()) as { message: string };
+    const { message } = await answer;
     await expect(page).toHaveURL(/\/login$/);
     await expectToast(page, message, 'bottom');
     await expect(emailField(page)).toHaveValue('lo-que-escribi@cliente.mx');

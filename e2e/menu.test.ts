@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { createUser, expectToast, openMenu, signIn } from './helpers/app';
+import { answerOf, createUser, expectToast, openMenu, signIn } from './helpers/app';
 import { API_ORIGIN } from './helpers/env';
 
 const menu = (page: Page) => page.locator('ion-menu');
@@ -15,9 +15,9 @@ async function signInFresh(page: Page): Promise<void> {
 
 test.describe('side menu', () => {
   test('after "Mi Perfil" it greets the signed-in user with name and customer number', async ({ page }) => {
-    const whoami = page.waitForResponse((r) => r.url().endsWith('/api/v1/whoami'));
+    const whoami = answerOf<{ user: { fullname: string; customer_id: string } }>(page, 'whoami');
     await signIn(page);
-    const { user } = (await (await whoami).json()) as { user: { fullname: string; customer_id: string } };
+    const { user } = await whoami;
     // "Mi Perfil" reloads the stored user, which the home screen writes just after its answer.
     await expect(async () => {
       await openMenu(page);
@@ -40,9 +40,9 @@ test.describe('side menu', () => {
   }) => {
     await signInFresh(page);
     await openMenu(page);
-    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/logout'));
+    const answer = answerOf<{ message: string }>(page, 'logout');
     await entry(page, 'Cerrar Sesión').click();
-    const { message } = (await (await answer).json()) as { message: string };
+    const { message } = await answer;
     await expectToast(page, message, 'bottom');
     await expect(page).toHaveURL(/\/login$/);
     await expect(menu(page)).toHaveCount(0);

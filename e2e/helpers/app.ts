@@ -100,3 +100,25 @@ export async function expectToast(page: Page, text: string, position: 'top' | 'b
   const height = page.viewportSize()?.height ?? 844;
   expect(box && box.y + box.height / 2 < height / 2 ? 'top' : 'bottom').toBe(position);
 }
+
+/**
+ * Lets the next request to `path` (under the service's /api/v1/) through to the service and gives
+ * its JSON answer. Read at the network layer, so it survives the app navigating at once.
+ */
+export function answerOf<T = unknown>(page: Page, path: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    void page.route(
+      `**/api/v1/${path}`,
+      async (route) => {
+        try {
+          const response = await route.fetch();
+          resolve((await response.json()) as T);
+          await route.fulfill({ response });
+        } catch (failure) {
+          reject(failure);
+        }
+      },
+      { times: 1 },
+    );
+  });
+}
