@@ -3,12 +3,13 @@ import { rmSync } from 'node:fs';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
 import { e2ePorts } from './e2e/ports.mjs';
 
-const { apiPort, appPort, dir, appDir, dbPath } = e2ePorts();
+const { apiPort, appPort, appDir, dbPath } = e2ePorts();
 const appOrigin = `http://127.0.0.1:${appPort}`;
-// Each run starts from a freshly seeded database.
-rmSync(dir + '/app.db', { force: true });
-rmSync(dir + '/app.db-wal', { force: true });
-rmSync(dir + '/app.db-shm', { force: true });
+// Each run starts from a freshly seeded database. Workers load this file too; only the main
+// process may delete it, or the running service would lose the file it has open.
+if (!process.env.TEST_WORKER_INDEX) {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
+}
 
 export default defineConfig({
   testDir: './e2e',
