@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
-import { Faq, listOf, recordOf } from '../../core/models';
+import { Faq, recordOf, recordsOf } from '../../core/models';
 
 @Component({
   selector: 'app-faqs',
@@ -30,7 +30,7 @@ export class FaqsPage {
     this.local.faqs().then(
       (answer) => {
         debugLog('faqs', answer);
-        this.faqs.set(listOf<Faq>(recordOf<{ faqs: unknown }>(answer)?.faqs));
+        this.faqs.set(recordsOf<Faq>(recordOf<{ faqs: unknown }>(answer)?.faqs));
       },
       (failure) => debugLog('faqs failed', failure),
     );

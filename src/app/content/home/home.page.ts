@@ -6,7 +6,7 @@ import { Autoplay } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
-import { Banner, NewsPost, User, listOf, recordOf, textOf } from '../../core/models';
+import { Banner, NewsPost, User, recordOf, recordsOf, textOf } from '../../core/models';
 import { leaveOnSessionLoss } from '../session-loss';
 import { ChatWidget } from './chat-widget';
 
@@ -88,7 +88,7 @@ export class HomePage implements OnDestroy {
     this.local.banners().then(
       (answer) => {
         debugLog('banners', answer);
-        this.banners.set(listOf<Banner>(recordOf<{ banners: unknown }>(answer)?.banners));
+        this.banners.set(recordsOf<Banner>(recordOf<{ banners: unknown }>(answer)?.banners));
         this.bannersLoaded.set(true);
       },
       (failure) => this.loadFailed('banners', failure),
@@ -99,7 +99,7 @@ export class HomePage implements OnDestroy {
     this.local.blogs().then(
       (answer) => {
         debugLog('blogs', answer);
-        this.posts.set(listOf<NewsPost>(recordOf<{ posts: unknown }>(answer)?.posts));
+        this.posts.set(recordsOf<NewsPost>(recordOf<{ posts: unknown }>(answer)?.posts));
         this.blogsLoaded.set(true);
         afterNextRender(() => this.startCarousel(), { injector: this.injector });
       },

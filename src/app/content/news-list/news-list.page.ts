@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
-import { NewsPost, listOf, recordOf } from '../../core/models';
+import { NewsPost, recordOf, recordsOf } from '../../core/models';
 
 @Component({
   selector: 'app-news-list',
@@ -29,7 +29,7 @@ export class NewsListPage {
     this.local.blogs().then(
       (answer) => {
         debugLog('blogs', answer);
-        this.posts.set(listOf<NewsPost>(recordOf<{ posts: unknown }>(answer)?.posts));
+        this.posts.set(recordsOf<NewsPost>(recordOf<{ posts: unknown }>(answer)?.posts));
         this.blogsLoaded.set(true);
       },
       (failure) => debugLog('blogs failed', failure),
