@@ -80,8 +80,12 @@ export interface PageWatch {
   foreign: string[];
 }
 
-/** Browser noise that is not an app failure: failed loads and policy refusals are checked on their own. */
-const BROWSER_NOISE = /^(Failed to load resource|Refused to|Access to .* blocked by CORS|.*net::ERR_)/;
+/**
+ * Browser messages that are no app failure: failed loads, and the policy refusing what hostile
+ * input tried (security.test.ts checks that the app itself never meets the policy).
+ */
+const BROWSER_NOISE =
+  /^(Failed to load resource|Refused to|Access to .* blocked by CORS|.*net::ERR_|.*violates the following Content Security Policy)/;
 
 /** Installs the probe and the listeners on a page; call before the first navigation. */
 export async function watchPage(page: Page): Promise<PageWatch> {

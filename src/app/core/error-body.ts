@@ -19,6 +19,9 @@ export function toErrorBody(failure: unknown): ErrorBody {
     body !== null &&
     typeof body === 'object' &&
     !Array.isArray(body) &&
+    // The HTTP client's own failures (no network, a body that is not JSON) carry the browser's
+    // English wording; they get our message instead.
+    !(body instanceof Error) &&
     !(typeof Event !== 'undefined' && body instanceof Event)
   ) {
     const record = body as Record<string, unknown>;

@@ -184,6 +184,11 @@ export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** A list of records read defensively: items that are not records (null, numbers, texts) are dropped. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return listOf<unknown>(value).filter((item): item is T => recordOf<T>(item) !== null);
+}
+
 /** A missing or non-text field reads as empty text; numbers are shown as their digits. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,0 +1,396 @@
+import { Page, expect, test } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { openMenu, signIn } from './helpers/app';
+import { choose, field, openClaimForm } from './fixtures/claims/claim-flow';
+import {
+  FAULTS,
+  FaultName,
+  LOOPBACK_ONLY,
+  SLOW_MS,
+  endpoint,
+  expectCalm,
+  expectNoRawValues,
+  onEndpoint,
+  watchPage,
+} from './helpers/hostile';
+
+test.use({ proxy: LOOPBACK_ONLY });
+
+const NO_CONNECTION = 'No se pudo conectar con el servicio. Inténtalo de nuevo.';
+const BAD_ANSWER = 'El servicio no respondió correctamente. Inténtalo de nuevo.';
+
+/** The session service's message for each failure (the service's own text, or ours when it sent none). */
+const MESSAGE: Record<Exclude<FaultName, 'slow answer'>, string> = {
+  'connection refused': NO_CONNECTION,
+  '500 with HTML': BAD_ANSWER,
+  '200 not JSON': BAD_ANSWER,
+  'Unauthenticated.': 'Unauthenticated.',
+};
+
+/** One request of one screen, and what the screen must show when it fails. */
+interface Point {
+  screen: string;
+  endpoint: string;
+  signedIn: boolean;
+  /** Opens the screen, or does what sends the request. */
+  act(page: Page): Promise<void>;
+  /** Its own message instead of the session service's. */
+  message?: string;
+  /** On "Unauthenticated.": the session is dropped and the app returns to the login screen. */
+  leavesOnSessionLoss: boolean;
+  /** What stays on the screen after any other failure. */
+  afterFailure(page: Page): Promise<void>;
+  /** While a slow answer is on its way, and once it has come. */
+  whileWaiting?(page: Page): Promise<void>;
+  afterAnswer(page: Page): Promise<void>;
+}
+
+const fill = (page: Page, placeholder: string, value: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).locator('input').fill(value);
+const goto = (address: string) => async (page: Page) => {
+  await page.goto(address);
+};
+const skeletons = (page: Page, screen: string) => page.locator(`${screen} ion-skeleton-text`);
+
+const points: Point[] = [
+  {
+    screen: 'login (setting)',
+    endpoint: 'GET configurations',
+    signedIn: false,
+    act: goto('/login'),
+    leavesOnSessionLoss: false,
+    afterFailure: async (page) => {
+      await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    },
+    afterAnswer: async (page) => {
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.rfc_required')))
+        .not.toBeNull();
+    },
+  },
+  {
+    screen: 'login (sign-in)',
+    endpoint: 'POST login',
+    signedIn: false,
+    act: async (page) => {
+      await page.goto('/login');
+      await fill(page, 'Correo Electrónico', 'demo@cliente.mx');
+      await fill(page, 'Contraseña', 'Demo2026x');
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    },
+    leavesOnSessionLoss: false,
+    afterFailure: async (page) => {
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByPlaceholder('Correo Electrónico', { exact: true }).locator('input')).toHaveValue(
+        'demo@cliente.mx',
+      );
+      await expect(page.getByPlaceholder('Contraseña', { exact: true }).locator('input')).toHaveValue('Demo2026x');
+    },
+    afterAnswer: async (page) => {
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+    },
+  },
+  {
+    screen: 'registration',
+    endpoint: 'POST register',
+    signedIn: false,
+    act: async (page) => {
+      await page.goto('/register');
+      await fill(page, 'Nombre', 'Ana');
+      await fill(page, 'Apellido', 'Ruiz');
+      await fill(page, 'Dirección de correo electrónico', `falla-${randomUUID().slice(0, 8)}@prueba.mx`);
+      const rfc = page.getByPlaceholder('R.F.C', { exact: true }).locator('input');
+      if (await rfc.isVisible()) await rfc.fill('RUAA800101AB1');
+      await fill(page, 'Contraseña', 'Prueba2026x');
+      await fill(page, 'Confirmar contraseña', 'Prueba2026x');
+      await page.getByRole('button', { name: 'Continuar' }).click();
+    },
+    leavesOnSessionLoss: false,
+    afterFailure: async (page) => {
+      await expect(page).toHaveURL(/\/register$/);
+      await expect(page.getByPlaceholder('Nombre', { exact: true }).locator('input')).toHaveValue('Ana');
+      await expect(page.getByPlaceholder('Contraseña', { exact: true }).locator('input')).toHaveValue('Prueba2026x');
+    },
+    afterAnswer: async (page) => {
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+    },
+  },
+  {
+    screen: 'password recovery',
+    endpoint: 'POST forgot-password',
+    signedIn: false,
+    act: async (page) => {
+      await page.goto('/recover');
+      await fill(page, 'Correo electrónico', 'demo@cliente.mx');
+      await page.getByRole('button', { name: 'Restablecer contraseña' }).click();
+    },
+    leavesOnSessionLoss: false,
+    afterFailure: async (page) => {
+      await expect(page).toHaveURL(/\/recover$/);
+      await expect(page.getByPlaceholder('Correo electrónico', { exact: true }).locator('input')).toHaveValue(
+        'demo@cliente.mx',
+      );
+    },
+    afterAnswer: async (page) => {
+      await expect(page).toHaveURL(/\/login$/);
+    },
+  },
+  {
+    screen: 'home (greeting)',
+    endpoint: 'GET whoami',
+    signedIn: true,
+    act: goto('/tabs/home'),
+    leavesOnSessionLoss: true,
+    afterFailure: async (page) => {
+      await expect(page.locator('app-home').getByRole('heading', { name: /^Hola,/ })).toHaveCount(0);
+      await expect(skeletons(page, 'app-home')).toHaveCount(2);
+      await expect(page.getByText('Levantar Reclamo', { exact: true })).toBeVisible();
+    },
+    whileWaiting: async (page) => {
+      await expect(skeletons(page, 'app-home')).toHaveCount(2);
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-home').getByRole('heading', { name: /^Hola, \S/ })).toBeVisible();
+    },
+  },
+  {
+    screen: 'home (banners)',
+    endpoint: 'GET banners',
+    signedIn: true,
+    act: goto('/tabs/home'),
+    leavesOnSessionLoss: true,
+    afterFailure: async (page) => {
+      await expect(page.locator('app-home').getByText('Anuncios', { exact: true })).toHaveCount(0);
+      await expect(skeletons(page, 'app-home')).toHaveCount(1);
+    },
+    whileWaiting: async (page) => {
+      await expect(skeletons(page, 'app-home')).toHaveCount(1);
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-home').getByText('Anuncios', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    screen: 'home (news)',
+    endpoint: 'GET blogs',
+    signedIn: true,
+    act: goto('/tabs/home'),
+    leavesOnSessionLoss: true,
+    afterFailure: async (page) => {
+      await expect(page.locator('app-home app-news')).toHaveCount(0);
+      await expect(skeletons(page, 'app-home')).toHaveCount(3);
+    },
+    whileWaiting: async (page) => {
+      await expect(skeletons(page, 'app-home')).toHaveCount(3);
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-home app-news').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'claim form (reasons)',
+    endpoint: 'GET reasons',
+    signedIn: true,
+    act: goto('/tabs/claim-new'),
+    leavesOnSessionLoss: false,
+    afterFailure: async (page) => {
+      await expect(page.getByRole('button', { name: 'Enviar Reclamación' })).toBeDisabled();
+    },
+    afterAnswer: async (page) => {
+      await page.locator('ion-select[placeholder="Motivo"]').click();
+      await expect(page.locator('ion-action-sheet button').first()).toBeVisible();
+      await page.keyboard.press('Escape');
+    },
+  },
+  {
+    screen: 'claim form (sending)',
+    endpoint: 'POST complaints',
+    signedIn: true,
+    act: async (page) => {
+      await openClaimForm(page);
+      await field(page, 'Producto (SKU)').fill('ABC12345');
+      await field(page, 'Lote(s)').fill('12-34');
+      await choose(page, 'Motivo', 'Producto dañado');
+      await field(page, 'Factura').fill('FAC-9');
+      await field(page, 'Cantidad').fill('2');
+      await choose(page, 'Unidad de medida', 'SACO(S)');
+      await field(page, 'Comentarios Adicionales').fill('Sacos rotos');
+      await page.getByRole('button', { name: 'Enviar Reclamación' }).click();
+    },
+    leavesOnSessionLoss: false,
+    afterFailure: async (page) => {
+      await expect(page).toHaveURL(/\/tabs\/claim-new$/);
+      await expect(field(page, 'Producto (SKU)')).toHaveValue('ABC12345');
+      await expect(field(page, 'Comentarios Adicionales')).toHaveValue('Sacos rotos');
+      await expect(page.getByRole('button', { name: 'Enviar Reclamación' })).toBeEnabled();
+    },
+    whileWaiting: async (page) => {
+      await expect(page.getByRole('button', { name: 'Enviar Reclamación' })).toBeDisabled();
+    },
+    afterAnswer: async (page) => {
+      await expect(page).toHaveURL(/\/tabs\/claim-register;id=\d+$/);
+    },
+  },
+  {
+    screen: 'claim list',
+    endpoint: 'GET complaints',
+    signedIn: true,
+    act: goto('/tabs/claim-list'),
+    message: 'No se encontraron reclamaciones',
+    leavesOnSessionLoss: true,
+    afterFailure: async (page) => {
+      await expect(page.locator('app-claim-list').getByText('Cerrado', { exact: true })).toBeVisible();
+      await expect(page.locator('app-claim-list app-claim-item-skeleton')).toHaveCount(0);
+    },
+    whileWaiting: async (page) => {
+      await expect(page.locator('app-claim-list app-claim-item-skeleton')).toHaveCount(4);
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-claim-list app-claim-item-skeleton')).toHaveCount(0);
+      await expect(page.locator('app-claim-list app-claim-item').first()).toBeAttached();
+    },
+  },
+  {
+    screen: 'claim detail',
+    endpoint: 'GET complaints/*',
+    signedIn: true,
+    act: goto('/tabs/claim-detail;id=1'),
+    leavesOnSessionLoss: false,
+    afterFailure: async (page) => {
+      await expect(page.locator('app-claim-detail app-claim-item-skeleton')).toHaveCount(1);
+    },
+    whileWaiting: async (page) => {
+      await expect(page.locator('app-claim-detail app-claim-item-skeleton')).toHaveCount(1);
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-claim-detail app-claim-item-skeleton')).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'news list',
+    endpoint: 'GET blogs',
+    signedIn: true,
+    act: goto('/tabs/news-list'),
+    leavesOnSessionLoss: false,
+    afterFailure: async (page) => {
+      await expect(skeletons(page, 'app-news-list')).toHaveCount(4);
+      await expect(page.getByText('Aún no hay noticias nuevas.')).toHaveCount(0);
+    },
+    whileWaiting: async (page) => {
+      await expect(skeletons(page, 'app-news-list')).toHaveCount(4);
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-news-list app-news').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'news detail',
+    endpoint: 'GET blogs/*',
+    signedIn: true,
+    act: goto('/tabs/news-detail;id=1'),
+    leavesOnSessionLoss: true,
+    afterFailure: async (page) => {
+      await expect(page.locator('app-news-detail ion-content')).toHaveText('');
+    },
+    whileWaiting: async (page) => {
+      await expect(page.locator('app-news-detail ion-content')).toHaveText('');
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-news-detail h1')).toBeVisible();
+    },
+  },
+  {
+    screen: 'FAQs',
+    endpoint: 'GET faqs',
+    signedIn: true,
+    act: goto('/tabs/faqs'),
+    leavesOnSessionLoss: false,
+    afterFailure: async (page) => {
+      await expect(page.locator('app-faqs ion-accordion')).toHaveCount(0);
+    },
+    whileWaiting: async (page) => {
+      await expect(page.locator('app-faqs ion-accordion')).toHaveCount(0);
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-faqs ion-accordion').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'legal notices',
+    endpoint: 'GET terms',
+    signedIn: true,
+    act: goto('/tabs/tac'),
+    leavesOnSessionLoss: false,
+    afterFailure: async (page) => {
+      await expect(page.getByRole('heading', { name: 'Aviso de Privacidad' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Términos y Condiciones' })).toBeVisible();
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-tac')).toContainText(/\w{20}/);
+    },
+  },
+  {
+    screen: 'side menu (sign-out)',
+    endpoint: 'POST logout',
+    signedIn: true,
+    act: async (page) => {
+      await page.goto('/tabs/faqs');
+      await openMenu(page);
+      await page.locator('ion-menu').getByText('Cerrar Sesión', { exact: true }).click();
+    },
+    leavesOnSessionLoss: true,
+    afterFailure: async (page) => {
+      await expect(page).toHaveURL(/\/tabs\/faqs$/);
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    },
+    afterAnswer: async (page) => {
+      await expect(page).toHaveURL(/\/login$/);
+    },
+  },
+];
+
+test.describe('faults', () => {
+  for (const point of points) {
+    for (const fault of Object.keys(FAULTS) as FaultName[]) {
+      test(`${point.screen}, ${point.endpoint}: ${fault}`, async ({ page }) => {
+        test.setTimeout(SLOW_MS + 30_000);
+        const watch = await watchPage(page);
+        if (point.signedIn) {
+          await signIn(page);
+          await page.waitForLoadState('networkidle');
+        }
+        const matches = endpoint(point.endpoint);
+        let sent = 0;
+        page.on('request', (request) => {
+          if (matches(request)) sent++;
+        });
+        await onEndpoint(page, point.endpoint, FAULTS[fault]);
+        const started = Date.now();
+
+        await point.act(page);
+
+        if (fault === 'slow answer') {
+          await point.whileWaiting?.(page);
+          await page.waitForTimeout(Math.max(0, SLOW_MS - (Date.now() - started) - 1_500));
+          await point.whileWaiting?.(page);
+          await expect(async () => point.afterAnswer(page)).toPass({ timeout: 8_000 });
+        } else {
+          const message = point.message ?? MESSAGE[fault];
+          await expect(page.locator('ion-toast').getByText(message, { exact: true }).first()).toBeVisible();
+          if (fault === 'Unauthenticated.' && point.leavesOnSessionLoss) {
+            await expect(page).toHaveURL(/\/login$/);
+            // The store was cleared: the guard lets nobody back in.
+            await page.goto('/tabs/home');
+            await expect(page).toHaveURL(/\/login$/);
+          } else {
+            await point.afterFailure(page);
+          }
+        }
+        await page.waitForTimeout(500);
+        expect(sent, 'requests sent').toBe(1);
+        await expectCalm(page, watch);
+        await expectNoRawValues(page);
+      });
+    }
+  }
+});
