@@ -39,7 +39,8 @@ const HAVE_CURRENT_DATA = 2;
   standalone: false,
 })
 export class ScannerDialogComponent implements AfterViewInit, OnDestroy {
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named `modal`: Ionic sets that property on the component it shows.
+  private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly openCamera = inject(SCANNER_CAMERA);
   private readonly createDetector = inject(QR_DETECTOR);
   private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
@@ -122,7 +123,7 @@ export class ScannerDialogComponent implements AfterViewInit, OnDestroy {
     stopTracks(this.stream);
     this.stream = null;
     if (this.video) this.video.srcObject = null;
-    if (close) void this.modal?.dismiss(outcome);
+    if (close) void this.dialog?.dismiss(outcome);
   }
 }
 
