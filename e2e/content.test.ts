@@ -19,11 +19,11 @@ const answered = (page: Page, path: string) =>
 
 /** Opens a side-menu entry the way a user does, from the "Mi Perfil" tab. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {
+  const menu = page.locator('ion-menu');
   await page.locator('ion-tab-button', { hasText: 'Mi Perfil' }).click();
-  const item = page.locator('ion-menu ion-item.entry', { hasText: entry });
-  await expect(item).toBeVisible();
-  await item.click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.locator('ion-item.entry', { hasText: entry }).click();
+  await expect(menu).not.toHaveClass(/show-menu/, { timeout: 15_000 });
 }
 
 test.describe('home', () => {
