@@ -87,7 +87,7 @@ function run(command, args, { env, logFile, timeoutMs }) {
 /** Builds the app for an API on `apiPort`, or reuses the last build (BENCH_SKIP_BUILD=1) and its port. */
 async function buildApp(skipBuild) {
   const stamp = join(OUT, 'build.json');
-  if (skipBuild && existsSync(stamp)) {
+  if (skipBuild && existsSync(stamp) && existsSync(APP_OUT)) {
     const { apiPort } = JSON.parse(readFileSync(stamp, 'utf8'));
     log(`Compilación reutilizada (${APP_OUT}, servicio en el puerto ${apiPort}).`);
     return apiPort;
@@ -106,7 +106,7 @@ async function buildApp(skipBuild) {
       timeoutMs: 300_000,
     },
   );
-  writeFileSync(stamp, JSON.stringify({ apiPort }));
+  writeFileSync(stamp, `${JSON.stringify({ apiPort }, null, 2)}\n`);
   log(`  listo en ${Math.round((Date.now() - started) / 1000)} s`);
   return apiPort;
 }
@@ -149,17 +149,18 @@ async function startService(apiPort, appOrigins) {
 function addSizeRows(report, sizes) {
   report.section('Tamaños: lo que "/login" carga antes de su primer pintado');
   const { initial, preloaded, lazy } = sizes;
-  const kinds = Object.entries(initial.byKind)
-    .filter(([kind, v]) => v.count && kind !== 'image')
-    .map(([kind, v]) => `${kind} ${v.count}: ${kib(v.gzip)}`)
-    .join(', ');
+  const names = { js: 'JS', css: 'CSS', html: 'HTML', font: 'fuentes' };
+  const kinds = Object.entries(names)
+    .filter(([kind]) => initial.byKind[kind]?.count)
+    .map(([kind, name]) => `${name} ${(initial.byKind[kind].gzip / KIB).toFixed(1)} (${initial.byKind[kind].count})`)
+    .join(' · ');
   report.add('initial.gzip', 'Inicial gzip (HTML+JS+CSS+fuentes)', initial.budgeted.gzip, {
     format: kib,
     target: TARGETS.atMost(110 * KIB, '≤ 110 KiB'),
   });
   report.add('initial.brotli', 'Inicial brotli (como se sirve)', initial.budgeted.brotli, { format: kib });
   report.add('initial.raw', 'Inicial sin comprimir', initial.budgeted.raw, { format: kib });
-  report.add('initial.parts', 'Reparto gzip', kinds || null);
+  report.add('initial.parts', 'Reparto gzip, KiB (archivos)', kinds || null);
   report.add('initial.images', 'Imágenes antes del pintado', initial.byKind.image.raw, {
     format: (v) => `${kib(v)} (${initial.byKind.image.count})`,
   });
@@ -309,6 +310,22 @@ function addQrRows(report, qr) {
   });
 }
 
+/** Every lazy chunk of 1 KiB gzip or more, with the module it was split at and whether preloading fetches it. */
+function chunkListing(sizes) {
+  if (!sizes) return [];
+  const big = sizes.lazy.files.filter((item) => item.gzip >= KIB);
+  const rest = sizes.lazy.files.length - big.length;
+  return [
+    '',
+    'Trozos diferidos (gzip · brotli · sin comprimir; P = lo pide la precarga en /login):',
+    ...big.map(
+      (item) =>
+        `  ${kib(item.gzip).padStart(10)} ${kib(item.brotli).padStart(10)} ${kib(item.raw).padStart(10)}  ${item.preloaded ? 'P' : ' '} ${item.file}${item.label ? `  ${item.label}` : ''}`,
+    ),
+    ...(rest ? [`  … y ${rest} más de menos de 1 KiB`] : []),
+  ];
+}
+
 /** What Lighthouse blames, so that a missed target points at an element. */
 function diagnostics(details) {
   const lines = [];
@@ -396,16 +413,24 @@ async function main() {
           { key: 'static', url: `${app.staticOrigin}/` },
           { key: 'login', url: `${app.appOrigin}/login` },
         ];
-        const lh = await lighthouseAnonymous({ chromePath, pages, count: options.runs, log });
+        const lh = await withTimeout(
+          lighthouseAnonymous({ chromePath, pages, count: options.runs, log }),
+          900_000,
+          'Lighthouse',
+        );
         try {
-          lh.home = await lighthouseSignedIn({
-            chromePath,
-            appOrigin: app.appOrigin,
-            url: `${app.appOrigin}/tabs/home`,
-            count: options.runs,
-            log,
-            credentials: DEMO,
-          });
+          lh.home = await withTimeout(
+            lighthouseSignedIn({
+              chromePath,
+              appOrigin: app.appOrigin,
+              url: `${app.appOrigin}/tabs/home`,
+              count: options.runs,
+              log,
+              credentials: DEMO,
+            }),
+            600_000,
+            'Lighthouse con sesión',
+          );
         } catch (err) {
           if (!(err instanceof NotReady)) throw err;
           lh.home = { reason: err.message };
@@ -478,7 +503,7 @@ async function main() {
   };
   const saved = writeResults(RESULTS, data, formatMarkdown(report));
   log(`\n${formatTable(report, previous)}`);
-  for (const line of diagnostics(details)) log(line);
+  for (const line of [...chunkListing(details.sizes), ...diagnostics(details)]) log(line);
   if (details.contributors?.length) {
     log('\nLo que más pesa en el JS inicial (bytes minificados, según el metafile de la compilación):');
     for (const item of details.contributors.slice(0, 12)) {
