@@ -1,10 +1,12 @@
 import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
-import { Faq, recordOf, recordsOf } from '../../core/models';
+import { Faq, recordOf, recordsOf, textOf } from '../../core/models';
+import { serviceHtml } from '../service-html';
 
 @Component({
   selector: 'app-faqs',
@@ -18,6 +20,7 @@ import { Faq, recordOf, recordsOf } from '../../core/models';
 export class FaqsPage {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
+  private readonly sanitizer = inject(DomSanitizer);
 
   protected readonly faqs = signal<Faq[]>([]);
 
@@ -30,7 +33,8 @@ export class FaqsPage {
     this.local.faqs().then(
       (answer) => {
         debugLog('faqs', answer);
-        this.faqs.set(recordsOf<Faq>(recordOf<{ faqs: unknown }>(answer)?.faqs));
+        const faqs = recordsOf<Faq>(recordOf<{ faqs: unknown }>(answer)?.faqs);
+        this.faqs.set(faqs.map((faq) => ({ ...faq, answer: serviceHtml(this.sanitizer, textOf(faq.answer)) })));
       },
       (failure) => debugLog('faqs failed', failure),
     );

@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -6,6 +7,7 @@ import { chevronBackOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { NewsPost, emptyPost, recordOf, textOf } from '../../core/models';
+import { serviceHtml } from '../service-html';
 import { leaveOnSessionLoss } from '../session-loss';
 
 /** A post read defensively: missing texts are empty, a missing or odd id reads as not loaded. */
@@ -31,6 +33,7 @@ export class NewsDetailPage {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly sanitizer = inject(DomSanitizer);
 
   protected readonly post = signal<NewsPost>(emptyPost());
 
@@ -43,7 +46,8 @@ export class NewsDetailPage {
     this.local.blog(id).then(
       (answer) => {
         debugLog('blog', answer);
-        this.post.set(postOf(recordOf<{ post: unknown }>(answer)?.post));
+        const post = postOf(recordOf<{ post: unknown }>(answer)?.post);
+        this.post.set({ ...post, body: serviceHtml(this.sanitizer, post.body) });
       },
       (failure) => {
         debugLog('blog failed', failure);

@@ -1,10 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { LegalTexts, recordOf, textOf } from '../../core/models';
+import { serviceHtml } from '../service-html';
 
 @Component({
   selector: 'app-tac',
@@ -15,6 +17,7 @@ import { LegalTexts, recordOf, textOf } from '../../core/models';
 export class TacPage {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
+  private readonly sanitizer = inject(DomSanitizer);
 
   protected readonly privacy = signal('');
   protected readonly terms = signal('');
@@ -29,8 +32,8 @@ export class TacPage {
       (answer) => {
         debugLog('terms', answer);
         const texts = recordOf<LegalTexts>(recordOf<{ terms: unknown }>(answer)?.terms);
-        this.terms.set(textOf(texts?.terms));
-        this.privacy.set(textOf(texts?.privacy));
+        this.terms.set(serviceHtml(this.sanitizer, textOf(texts?.terms)));
+        this.privacy.set(serviceHtml(this.sanitizer, textOf(texts?.privacy)));
       },
       (failure) => debugLog('terms failed', failure),
     );
