@@ -70,8 +70,10 @@ export class SecureStorageBackend implements SessionBackend {
   private plugin: typeof import('@aparajita/capacitor-secure-storage').SecureStorage | null = null;
 
   async open(): Promise<void> {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    const { KeychainAccess, SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     await SecureStorage.setKeyPrefix('session_');
+    // iOS: the session never leaves this device (no backup restored elsewhere, no iCloud copy).
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
     this.plugin = SecureStorage;
   }
   async get(key: string): Promise<string | null> {
