@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { openMenu, signIn } from './helpers/app';
+import { API_ORIGIN } from './helpers/env';
 import { choose, field, openClaimForm } from './fixtures/claims/claim-flow';
 import {
   FAULTS,
@@ -392,5 +393,43 @@ test.describe('faults', () => {
         await expectNoRawValues(page);
       });
     }
+  }
+});
+
+test.describe('faults of the chat widget script', () => {
+  const failures: [string, Parameters<Page['route']>[1]][] = [
+    ['connection refused', (route) => route.abort('connectionrefused')],
+    ['500 with HTML', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' })],
+    [
+      'a script that throws',
+      (route) => route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("widget")' }),
+    ],
+  ];
+
+  for (const [name, handler] of failures) {
+    test(`${name}: the home screen works without a chat and shows nothing of it`, async ({ page }) => {
+      const watch = await watchPage(page);
+      let asked = 0;
+      await page.route(
+        // In these runs the service itself serves the chat stand-in.
+        (url) => url.origin === API_ORIGIN && url.pathname.endsWith('.js'),
+        (route) => {
+          asked++;
+          return handler(route);
+        },
+      );
+      await signIn(page);
+      await expect(page.locator('app-home').getByRole('heading', { name: /^Hola, \S/ })).toBeVisible();
+      await page.goto('/tabs/faqs');
+      await page.goBack();
+      await page.waitForTimeout(500);
+
+      expect(asked).toBeGreaterThan(0);
+      await expect(page.locator('#tidio-chat')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      // A failing third-party script is the browser's to report; the app itself stays quiet.
+      expect(watch.errors.filter((error) => !error.startsWith('pageerror: widget'))).toEqual([]);
+      expect(watch.dialogs).toEqual([]);
+    });
   }
 });
