@@ -1,14 +1,23 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { CanMatchFn, PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { LoginPageModule } from '../account/login/login.module';
 import { AuthGuard } from './auth.guard';
+import { TAB_SCREENS } from './tabs/tab-screens';
 
 const tabs = () => import('./tabs/tabs.module').then((m) => m.TabsPageModule);
 
-const routes: Routes = [
+/**
+ * The tab screens under the root answer only their own first segments: without this the router
+ * loads the tab bar's code on "/login" just to learn that none of its children matches.
+ */
+const tabScreenFirst: CanMatchFn = (_route, segments) => segments.length === 0 || TAB_SCREENS.has(segments[0].path);
+
+export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: '', loadChildren: tabs, canActivate: [AuthGuard] },
+  { path: '', loadChildren: tabs, canMatch: [tabScreenFirst], canActivate: [AuthGuard] },
   { path: 'splash', loadChildren: () => import('../account/splash/splash.module').then((m) => m.SplashPageModule) },
-  { path: 'login', loadChildren: () => import('../account/login/login.module').then((m) => m.LoginPageModule) },
+  // The first screen is in the start bundle, so that its first paint waits for no other request.
+  { path: 'login', loadChildren: () => LoginPageModule },
   {
     path: 'register',
     loadChildren: () => import('../account/register/register.module').then((m) => m.RegisterPageModule),
