@@ -12,8 +12,10 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ClaimNewPageRoutingModule } from './claim-new-routing.module';
 import { ClaimNewPage } from './claim-new.page';
+import { LabelScanner } from './label-scanner.service';
 
 @NgModule({
   imports: [
@@ -33,5 +35,7 @@ import { ClaimNewPage } from './claim-new.page';
     IonTextarea,
   ],
   declarations: [ClaimNewPage],
+  // The scanner's dialog is the app's only modal, so its controller lives with the form.
+  providers: [LabelScanner, ModalController],
 })
 export class ClaimNewPageModule {}

@@ -8,7 +8,7 @@ import type { ScanOutcome } from './scanner-dialog/scan-outcome';
  * Reads one QR code with the camera and answers its text; fails when the user cancels or the
  * camera cannot be used. The scanner code is loaded only when a scan starts.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class LabelScanner {
   private readonly modalCtrl = inject(ModalController);
 
