@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { openMenu, signIn } from './helpers/app';
+import { choose, field } from './fixtures/claims/claim-flow';
 import { LOOPBACK_ONLY, PageWatch, expectCalm, expectNoRawValues, onEndpoint, watchPage } from './helpers/hostile';
 
 test.use({ proxy: LOOPBACK_ONLY });
@@ -281,7 +282,7 @@ interface Action {
   endpoint: string;
   signedIn: boolean;
   /** The answer's field that the screen reads: `user.api_token`, `message` or the setting record. */
-  field: 'token' | 'message' | 'setting';
+  field: 'token' | 'message' | 'setting' | 'claim';
   act(page: Page): Promise<void>;
   /** Where the app ends when the answer carries nothing usable. */
   ends: RegExp;
@@ -346,6 +347,29 @@ const actions: Action[] = [
     ends: /\/login$/,
   },
   {
+    screen: 'claim form sending',
+    endpoint: 'POST complaints',
+    signedIn: true,
+    field: 'claim',
+    act: async (page) => {
+      // The home screen stored the user at sign-in; the form reads its customer number from there.
+      await expect(async () => {
+        await page.goto('/tabs/claim-new');
+        await expect(field(page, 'Numero Cliente')).toHaveValue(/\S/, { timeout: 2_000 });
+      }).toPass({ timeout: 20_000 });
+      await field(page, 'Producto (SKU)').fill('ABC12345');
+      await field(page, 'Lote(s)').fill('12-34');
+      await choose(page, 'Motivo', 'Producto dañado');
+      await field(page, 'Factura').fill('FAC-3');
+      await field(page, 'Cantidad').fill('1');
+      await choose(page, 'Unidad de medida', 'CAJA(S)');
+      await field(page, 'Comentarios Adicionales').fill('Caja abierta');
+      await page.getByRole('button', { name: 'Enviar Reclamación' }).click();
+    },
+    // The service took the claim: the confirmation follows whatever the answer says of its id.
+    ends: /\/tabs\/claim-register/,
+  },
+  {
     screen: 'sign-out',
     endpoint: 'POST logout',
     signedIn: true,
@@ -367,7 +391,9 @@ function actionAnswers(action: Action): [string, string, boolean][] {
         ? { user: { ...{ id: 1, name: 'Ana' }, api_token: value } }
         : action.field === 'message'
           ? { message: value }
-          : { id: 1, value },
+          : action.field === 'claim'
+            ? { complaint: { id: value } }
+            : { id: 1, value },
     );
   return [
     ['null', 'null', true],
