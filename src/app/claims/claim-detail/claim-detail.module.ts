@@ -1,27 +1,15 @@
 import { NgModule } from '@angular/core';
+import { TitleBarModule } from '../../core/title-bar/title-bar.module';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ComponentsModule } from '../../core/components.module';
 import { ClaimDetailPageRoutingModule } from './claim-detail-routing.module';
 import { ClaimDetailPage } from './claim-detail.page';
 
 @NgModule({
-  imports: [
-    ClaimDetailPageRoutingModule,
-    ComponentsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [TitleBarModule, ClaimDetailPageRoutingModule, ComponentsModule, IonHeader, IonButton, IonIcon, IonContent],
   declarations: [ClaimDetailPage],
 })
 export class ClaimDetailPageModule {}

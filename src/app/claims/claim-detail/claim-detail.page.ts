@@ -2,8 +2,6 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { Complaint, ComplaintAnswer, emptyComplaint, recordOf, textOf } from '../../core/models';
@@ -24,10 +22,6 @@ export class ClaimDetailPage {
   protected readonly loading = signal(true);
   protected readonly complaint = signal<Complaint>(emptyComplaint());
   protected readonly response = computed(() => textOf(this.complaint().response));
-
-  constructor() {
-    addIcons({ chevronBackOutline });
-  }
 
   ionViewWillEnter(): void {
     this.readId();

@@ -1,7 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/debug-log';
 import { isUnauthenticated } from '../../core/error-body';
 import { LocalService } from '../../core/local.service';
@@ -25,10 +23,6 @@ export class ClaimListPage {
     ...state,
     complaints: computed(() => this.complaints().filter((complaint) => complaint.status === state.code)),
   }));
-
-  constructor() {
-    addIcons({ chevronBackOutline });
-  }
 
   ionViewWillEnter(): void {
     void this.getComplaints();

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
+import { TitleBarModule } from '../../core/title-bar/title-bar.module';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,8 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ClaimNewPageRoutingModule } from './claim-new-routing.module';
 import { ClaimNewPage } from './claim-new.page';
@@ -19,14 +17,12 @@ import { LabelScanner } from './label-scanner.service';
 
 @NgModule({
   imports: [
+    TitleBarModule,
     ClaimNewPageRoutingModule,
     ReactiveFormsModule,
     IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonItem,
     IonInput,

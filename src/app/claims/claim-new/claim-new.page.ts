@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, chevronDownOutline, personCircleOutline } from 'ionicons/icons';
+import { chevronDownOutline, personCircleOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
@@ -67,7 +67,7 @@ export class ClaimNewPage implements OnInit {
   private scanning = false;
 
   constructor() {
-    addIcons({ chevronBackOutline, chevronDownOutline, personCircleOutline });
+    addIcons({ chevronDownOutline, personCircleOutline });
   }
 
   ngOnInit(): void {

@@ -1,25 +1,14 @@
 import { NgModule } from '@angular/core';
+import { TitleBarModule } from '../../core/title-bar/title-bar.module';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ClaimRegisterPageRoutingModule } from './claim-register-routing.module';
 import { ClaimRegisterPage } from './claim-register.page';
 
 @NgModule({
-  imports: [
-    ClaimRegisterPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [TitleBarModule, ClaimRegisterPageRoutingModule, IonHeader, IonButton, IonIcon, IonContent],
   declarations: [ClaimRegisterPage],
 })
 export class ClaimRegisterPageModule {}

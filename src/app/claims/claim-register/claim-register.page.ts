@@ -1,7 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 
 @Component({
   selector: 'app-claim-register',
@@ -11,10 +9,6 @@ import { chevronBackOutline } from 'ionicons/icons';
 })
 export class ClaimRegisterPage {
   private readonly navCtrl = inject(NavController);
-
-  constructor() {
-    addIcons({ chevronBackOutline });
-  }
 
   protected home(): void {
     void this.navCtrl.navigateRoot('/tabs/home');

@@ -1,8 +1,6 @@
 import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { Faq, recordOf, recordsOf, textOf } from '../../core/models';
@@ -25,7 +23,6 @@ export class FaqsPage {
   protected readonly faqs = signal<Faq[]>([]);
 
   constructor() {
-    addIcons({ chevronBackOutline });
     this.getFaqs();
   }
 

@@ -1,11 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { TitleBarModule } from '../../core/title-bar/title-bar.module';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { register } from 'swiper/element';
 import { ComponentsModule } from '../../core/components.module';
 import { PipesModule } from '../../core/pipes.module';
@@ -20,13 +19,12 @@ function registerCarousel(): void {
 
 @NgModule({
   imports: [
+    TitleBarModule,
     HomePageRoutingModule,
     ComponentsModule,
     PipesModule,
     IonHeader,
-    IonToolbar,
     IonTitle,
-    IonButtons,
     IonContent,
     IonIcon,
     IonSkeletonText,

@@ -2,8 +2,6 @@ import { Component, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { NewsPost, emptyPost, recordOf, textOf } from '../../core/models';
@@ -38,7 +36,6 @@ export class NewsDetailPage {
   protected readonly post = signal<NewsPost>(emptyPost());
 
   constructor() {
-    addIcons({ chevronBackOutline });
     this.getPost(this.route.snapshot.paramMap.get('id') ?? '');
   }
 

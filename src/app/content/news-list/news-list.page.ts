@@ -1,7 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { NewsPost, recordOf, recordsOf } from '../../core/models';
@@ -20,7 +18,6 @@ export class NewsListPage {
   protected readonly blogsLoaded = signal(false);
 
   constructor() {
-    addIcons({ chevronBackOutline });
     this.getPosts();
   }
 

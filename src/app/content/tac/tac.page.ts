@@ -1,8 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronBackOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { LegalTexts, recordOf, textOf } from '../../core/models';
@@ -23,7 +21,6 @@ export class TacPage {
   protected readonly terms = signal('');
 
   constructor() {
-    addIcons({ chevronBackOutline });
     this.getTerms();
   }
 
