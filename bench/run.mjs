@@ -18,7 +18,10 @@ import {
   cleanupAll,
   closeServer,
   freePort,
+  holdLock,
+  isPortFree,
   onCleanup,
+  sleep,
   startChild,
   tempDir,
   waitForUrl,
@@ -84,15 +87,18 @@ function run(command, args, { env, logFile, timeoutMs }) {
   });
 }
 
-/** Builds the app for an API on `apiPort`, or reuses the last build (BENCH_SKIP_BUILD=1) and its port. */
-async function buildApp(skipBuild) {
+/** The API port of the last build, when it may be reused (BENCH_SKIP_BUILD=1) and is still free. */
+async function reusablePort(skipBuild) {
   const stamp = join(OUT, 'build.json');
-  if (skipBuild && existsSync(stamp) && existsSync(APP_OUT)) {
-    const { apiPort } = JSON.parse(readFileSync(stamp, 'utf8'));
-    log(`Compilación reutilizada (${APP_OUT}, servicio en el puerto ${apiPort}).`);
-    return apiPort;
-  }
-  const apiPort = await freePort();
+  if (!skipBuild || !existsSync(stamp) || !existsSync(APP_OUT)) return null;
+  const { apiPort } = JSON.parse(readFileSync(stamp, 'utf8'));
+  if (await isPortFree(apiPort)) return apiPort;
+  log(`El puerto ${apiPort} de la última compilación está ocupado: se compila de nuevo.`);
+  return null;
+}
+
+/** Builds the app for the service on `apiPort`, which the service already holds. */
+async function buildApp(apiPort) {
   rmSync(APP_OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
   log('Compilando la app de producción…');
@@ -106,9 +112,8 @@ async function buildApp(skipBuild) {
       timeoutMs: 300_000,
     },
   );
-  writeFileSync(stamp, `${JSON.stringify({ apiPort }, null, 2)}\n`);
+  writeFileSync(join(OUT, 'build.json'), `${JSON.stringify({ apiPort }, null, 2)}\n`);
   log(`  listo en ${Math.round((Date.now() - started) / 1000)} s`);
-  return apiPort;
 }
 
 async function serve(root) {
@@ -125,25 +130,35 @@ async function serveStaticFloor() {
   return serve(dir);
 }
 
-async function startService(apiPort, appOrigins) {
-  const dbDir = tempDir('bench-db-');
-  const apiOrigin = `http://127.0.0.1:${apiPort}`;
-  const service = startChild(process.execPath, ['server/src/main.ts'], {
-    cwd: ROOT,
-    name: 'El servicio de referencia',
-    env: {
-      ...process.env,
-      PORT: String(apiPort),
-      HOST: '127.0.0.1',
-      DB_PATH: join(dbDir, 'app.db'),
-      APP_ORIGINS: appOrigins.join(','),
-      RATE_LIMIT_MAX: '0',
-      PUBLIC_URL: apiOrigin,
-      LOG_LEVEL: 'warn',
-    },
-  });
-  await waitForUrl(`${apiOrigin}/health`, { process: service, timeoutMs: 30_000 });
-  return apiOrigin;
+/** Starts the reference service on `port` (or a free one), retrying on another port if it is taken. */
+async function startService(port, appOrigins) {
+  for (let attempt = 1; ; attempt++) {
+    const apiPort = port ?? (await freePort());
+    const apiOrigin = `http://127.0.0.1:${apiPort}`;
+    const service = startChild(process.execPath, ['server/src/main.ts'], {
+      cwd: ROOT,
+      name: 'El servicio de referencia',
+      env: {
+        ...process.env,
+        PORT: String(apiPort),
+        HOST: '127.0.0.1',
+        DB_PATH: join(tempDir('bench-db-'), 'app.db'),
+        APP_ORIGINS: appOrigins.join(','),
+        RATE_LIMIT_MAX: '0',
+        PUBLIC_URL: apiOrigin,
+        LOG_LEVEL: 'warn',
+      },
+    });
+    try {
+      await waitForUrl(`${apiOrigin}/health`, { process: service, timeoutMs: 30_000 });
+      // Another program may have answered on that port; ours must still be running.
+      await sleep(300);
+      if (service.child.exitCode === null) return { apiPort, apiOrigin };
+      throw new Error(`el servicio terminó:\n${service.output()}`);
+    } catch (err) {
+      if (attempt >= 3 || port) throw err;
+    }
+  }
 }
 
 function addSizeRows(report, sizes) {
@@ -378,11 +393,16 @@ async function main() {
   let app = null;
   try {
     if (needsApp) {
-      const apiPort = await buildApp(options.skipBuild);
-      const root = browserDir(APP_OUT);
+      await holdLock(join(OUT, 'run.lock'), { waitMs: 15 * 60_000, log });
+      // The servers come first: the service holds its port while the app is built for it.
       const appOrigin = await serve(APP_OUT);
       const staticOrigin = options.parts.has('lighthouse') ? await serveStaticFloor() : null;
-      const apiOrigin = await startService(apiPort, [appOrigin, ...(staticOrigin ? [staticOrigin] : [])]);
+      const reused = await reusablePort(options.skipBuild);
+      const origins = [appOrigin, ...(staticOrigin ? [staticOrigin] : [])];
+      const { apiPort, apiOrigin } = await startService(reused, origins);
+      if (reused) log(`Compilación reutilizada (${APP_OUT}, servicio en el puerto ${apiPort}).`);
+      else await buildApp(apiPort);
+      const root = browserDir(APP_OUT);
       log(`App ${appOrigin} · servicio ${apiOrigin}${staticOrigin ? ` · piso estático ${staticOrigin}` : ''}`);
       app = { root, appOrigin, apiOrigin, staticOrigin, metafile: readMetafile(APP_OUT) };
     }

@@ -89,6 +89,7 @@ export function answerClock() {
   const originalFetch = window.fetch;
   window.fetch = function (input, init) {
     const path = pathOf(typeof input === 'string' || input instanceof URL ? input : input.url);
+    // The promise settles when the answer reaches the page, before the app reads its body.
     return originalFetch.call(this, input, init).then((response) => {
       answers.push({ path, at: performance.now() });
       return response;

@@ -1,6 +1,6 @@
 // Child processes, ports and browsers of one benchmark run, all stopped at the end (also on error).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +45,51 @@ export function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+export function isPortFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
+}
+
+/**
+ * One benchmark at a time: runs share the build folder, and two at once would also slow each
+ * other down. Waits for a running one (bounded), takes over the lock of one that died.
+ */
+export async function holdLock(file, { waitMs, log }) {
+  mkdirSync(join(file, '..'), { recursive: true });
+  const deadline = Date.now() + waitMs;
+  let told = false;
+  for (;;) {
+    try {
+      writeFileSync(file, String(process.pid), { flag: 'wx' });
+      onCleanup(() => rmSync(file, { force: true }));
+      return;
+    } catch (err) {
+      if (err.code !== 'EEXIST') throw err;
+    }
+    const owner = Number(readFileSync(file, 'utf8'));
+    if (!Number.isInteger(owner) || !isAlive(owner)) {
+      rmSync(file, { force: true });
+      continue;
+    }
+    if (Date.now() > deadline) throw new Error(`otra corrida del benchmark (pid ${owner}) sigue en marcha`);
+    if (!told) log(`Esperando a que termine otra corrida del benchmark (pid ${owner})…`);
+    told = true;
+    await sleep(2000);
+  }
 }
 
 /** A temporary folder removed at the end of the run. */

@@ -1,5 +1,5 @@
 // One table of figures with their targets: printed, and written as JSON (and Markdown) per run.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const KIB = 1024;
@@ -48,15 +48,23 @@ export class Report {
 
 export { KIB, TARGETS, kib, ms, score };
 
+/** The latest earlier value of every figure, also from runs that measured only some parts. */
 export function readPrevious(dir) {
-  const file = join(dir, 'latest.json');
-  if (!existsSync(file)) return new Map();
-  try {
-    const previous = JSON.parse(readFileSync(file, 'utf8'));
-    return new Map((previous.rows ?? []).map((row) => [row.key, row.display]));
-  } catch {
-    return new Map();
+  const previous = new Map();
+  if (!existsSync(dir)) return previous;
+  const runs = readdirSync(dir)
+    .filter((name) => /^\d{4}-.*\.json$/.test(name))
+    .sort()
+    .reverse();
+  for (const name of runs) {
+    try {
+      const data = JSON.parse(readFileSync(join(dir, name), 'utf8'));
+      for (const row of data.rows ?? []) if (!previous.has(row.key)) previous.set(row.key, row.display);
+    } catch {
+      // a damaged file is skipped
+    }
   }
+  return previous;
 }
 
 function pad(text, width) {
