@@ -172,6 +172,7 @@ function addSizeRows(report, sizes) {
   report.add('initial.gzip', 'Inicial gzip (HTML+JS+CSS+fuentes)', initial.budgeted.gzip, {
     format: kib,
     target: TARGETS.atMost(110 * KIB, '≤ 110 KiB'),
+    note: initial.suspect.length ? `dudoso: ${initial.suspect.join(', ')} se pidió tras empezar la precarga` : null,
   });
   report.add('initial.brotli', 'Inicial brotli (como se sirve)', initial.budgeted.brotli, { format: kib });
   report.add('initial.raw', 'Inicial sin comprimir', initial.budgeted.raw, { format: kib });

@@ -1,6 +1,6 @@
 // What "/login" loads before its first paint, what the preloader fetches afterwards, and every lazy chunk.
 //
-// Method: a fresh browser profile loads /login with 100 ms of added latency per request. The page's
+// Method: a fresh browser profile loads /login with 250 ms of added latency per request. The page's
 // Resource Timing entries and its first-contentful-paint entry share one clock. A script or stylesheet
 // counts as initial when its response had ENDED before the first paint: the login screen cannot paint
 // without its code, and the preloader, which starts at the end of the first navigation (in the same
@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { addSizes, chunkLabel, fileForPath, fileSizes, listFiles, relativeName } from './files.mjs';
 import { sleep } from './processes.mjs';
 
-const LATENCY_MS = 100;
+const LATENCY_MS = 250;
 const KIND = [
   [/\.m?js$/, 'js'],
   [/\.css$/, 'css'],
@@ -131,6 +131,13 @@ function summarise({ timings, appOrigin, root, metafile, quiet }) {
   const preloaded = unique(own.filter((item) => !initialNames.has(item.file)));
   const preloadedNames = new Set(preloaded.map((item) => item.file));
 
+  // A script counted as initial that was asked for after the preloader began is suspect: it would
+  // mean the paint came later than the added latency, and the method no longer separates the two.
+  const firstPreload = Math.min(...preloaded.filter((item) => item.kind === 'js').map((item) => item.start));
+  const suspect = initialFiles
+    .filter((item) => item.kind === 'js' && item.start >= firstPreload)
+    .map((item) => item.file);
+
   const byKind = {};
   for (const kind of ['html', 'js', 'css', 'font', 'image']) {
     byKind[kind] = { count: 0, ...addSizes(initialFiles.filter((item) => item.kind === kind)) };
@@ -169,6 +176,7 @@ function summarise({ timings, appOrigin, root, metafile, quiet }) {
       byKind,
       budgeted: addSizes(budgeted),
       forbidden,
+      suspect,
       chunkNames: initialJs.map((item) => item.file),
     },
     preloaded: {
