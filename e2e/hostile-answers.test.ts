@@ -200,6 +200,7 @@ const readers: Reader[] = [
     showsText: false,
     open: goto('/tabs/claim-new'),
     whenMissing: async (page) => {
+      await expect(page.locator('ion-select[placeholder="Motivo"] ion-select-option')).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Enviar Reclamación' })).toBeDisabled();
     },
   },
