@@ -2,7 +2,7 @@
 // no cache for index.html, SPA fallback. Used by the end-to-end tests and the benchmark.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -22,7 +22,8 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.wasm', '.webmanifest']);
-const HASHED = /[.-][A-Z0-9]{8,}\.(js|css|woff2|png|svg|wasm)$/;
+// The build writes hashed names only at its top level (main-AB12cd_E.js, chunk-…, media/…).
+const HASHED = /^(media\/)?[^/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2|png|svg|jpg|webp|wasm)$/;
 
 export function startStaticServer({ root, port = 0, host = '127.0.0.1', headers = {} }) {
   // `ng build --output-path X` writes into X/browser.
@@ -68,7 +69,7 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1', headers 
     const ext = extname(file);
     const responseHeaders = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'cache-control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': HASHED.test(relative(base, file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
       vary: 'accept-encoding',
       ...headers,
