@@ -31,7 +31,8 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1', headers 
   const cache = new Map();
 
   function compressed(file, encoding) {
-    const key = `${file}:${encoding}`;
+    // Keyed by modification time, so a rebuild is served without a restart.
+    const key = `${file}:${statSync(file).mtimeMs}:${encoding}`;
     if (!cache.has(key)) {
       const raw = readFileSync(file);
       cache.set(
