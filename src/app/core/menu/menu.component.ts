@@ -1,4 +1,16 @@
-import { AfterViewInit, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  OnInit,
+  PendingTasks,
+  Type,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,7 +39,6 @@ export const MENU_ENTRIES: readonly { text: string; path: string }[] = [
 @Component({
   selector: 'app-menu',
   templateUrl: './menu.component.html',
-  styleUrl: './menu.component.scss',
   standalone: false,
 })
 export class MenuComponent implements OnInit, AfterViewInit {
@@ -41,12 +52,22 @@ export class MenuComponent implements OnInit, AfterViewInit {
   private readonly storage = inject(SessionStore);
   private readonly authService = inject(AuthService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   /** The record greeted in the header; null once a reload finds nothing stored. */
-  protected readonly user = signal<Partial<User> | null>(emptyUser());
-  protected readonly greeting = computed(() => 'Hola, ' + textOf(this.user()?.fullname));
-  protected readonly customerLine = computed(() => 'No. Cliente: ' + textOf(this.user()?.customer_id));
-  protected readonly entries = MENU_ENTRIES;
+  readonly user = signal<Partial<User> | null>(emptyUser());
+  readonly greeting = computed(() => 'Hola, ' + textOf(this.user()?.fullname));
+  readonly customerLine = computed(() => 'No. Cliente: ' + textOf(this.user()?.customer_id));
+  readonly entries = MENU_ENTRIES;
+  /** What the menu draws, loaded the first time the menu exists. */
+  protected readonly panel = signal<Type<unknown> | null>(null);
+  private panelRequested = false;
+
+  constructor() {
+    effect(() => {
+      if (this.menuActive()) this.loadPanel();
+    });
+  }
 
   ngOnInit(): void {
     void this.getUserInfo();
@@ -56,7 +77,7 @@ export class MenuComponent implements OnInit, AfterViewInit {
     this.reloadOnSignIn();
   }
 
-  protected ir(path: string): void {
+  ir(path: string): void {
     void this.navCtrl.navigateForward(path);
     void this.menu.close(MENU_ID);
   }
@@ -93,6 +114,21 @@ export class MenuComponent implements OnInit, AfterViewInit {
     } catch (failure) {
       debugLog('browser not opened', failure);
     }
+  }
+
+  private loadPanel(): void {
+    if (this.panelRequested) return;
+    this.panelRequested = true;
+    void this.pendingTasks.run(async () => {
+      try {
+        const { MenuPanelModule } = await import('./menu-panel.module');
+        this.panel.set(MenuPanelModule.panel);
+      } catch (failure) {
+        // Tried again the next time the menu is made to exist.
+        this.panelRequested = false;
+        debugLog('menu not loaded', failure);
+      }
+    });
   }
 
   private afterFailedSignOut(body: ErrorBody): void {
