@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
-import { CanMatchFn, PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { CanMatchFn, RouterModule, Routes } from '@angular/router';
 import { LoginPageModule } from '../account/login/login.module';
 import { AuthGuard } from './auth.guard';
+import { IdlePreloading } from './idle-preloading';
 import { TAB_SCREENS } from './tabs/tab-screens';
 
 const tabs = () => import('./tabs/tabs.module').then((m) => m.TabsPageModule);
@@ -27,7 +28,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, from, switchMap } from 'rxjs';
+
+/**
+ * Preloads every lazily loaded screen, but only once the page has nothing else to do, one screen
+ * per idle moment: the first screen's start and its first input are never held up by code that is
+ * fetched, parsed and run for later screens.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdlePreloading implements PreloadingStrategy {
+  private turn: Promise<void> = Promise.resolve();
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    // Only the start waits its turn: a module's own children queue up once it has arrived.
+    this.turn = this.turn.then(whenIdle);
+    return from(this.turn).pipe(switchMap(() => load()));
+  }
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 50);
+  });
+}
