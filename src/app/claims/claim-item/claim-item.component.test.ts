@@ -78,14 +78,14 @@ describe('ClaimItemComponent', () => {
     ['the button not allowed', 'Listo.', false, false],
   ])('with %s, "VER COMENTARIO" shown: %s', (_name, response, showButton, shown) => {
     const { root } = render({ complaint: claim({ response }), status: 'CERRADO', showButton });
-    const button = root.querySelector('ion-button');
+    const button = root.querySelector('button');
     expect(button?.textContent?.trim() === 'VER COMENTARIO').toBe(shown);
     expect(!!root.querySelector('.shadow-item')).toBe(!showButton);
   });
 
   it('opens the claim detail with the id as a matrix parameter', () => {
     const { root, navigateForward } = render({ complaint: claim({ id: 31 }), status: 'CERRADO' });
-    (root.querySelector('ion-button') as HTMLElement).click();
+    (root.querySelector('button') as HTMLElement).click();
     expect(navigateForward).toHaveBeenCalledWith(['/tabs/claim-detail/', { id: 31 }]);
   });
 
