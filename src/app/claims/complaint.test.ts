@@ -41,6 +41,16 @@ describe('complaintsOf', () => {
     expect(list[0].location).toBe('');
   });
 
+  it('takes a "__proto__" key of the answer for no prototype', () => {
+    const answer = JSON.parse(
+      '{"complaints":[{"id":4,"__proto__":{"status":"ABIERTO"},"user":{"__proto__":{"fullname":"X"}}}]}',
+    );
+    const [claim] = complaintsOf(answer);
+    expect(Object.getPrototypeOf(claim)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(claim.user)).toBe(Object.prototype);
+    expect([claim.id, claim.status, claim.user.fullname]).toEqual([4, '', '']);
+  });
+
   it.each([[null], [{}], [{ complaints: 'none' }], ['text']])('reads %j as no claims', (answer) => {
     expect(complaintsOf(answer)).toEqual([]);
   });

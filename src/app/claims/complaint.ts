@@ -7,8 +7,24 @@ import { CLAIM_STATES, Complaint, ComplaintsAnswer, emptyComplaint, listOf, reco
 export function toComplaint(value: unknown): Complaint | null {
   const record = recordOf<Complaint>(value);
   if (!record) return null;
-  const empty = emptyComplaint();
-  return { ...empty, ...record, user: { ...empty.user, ...recordOf(record.user) } };
+  const claim = emptyComplaint();
+  const user = claim.user;
+  overlay(claim, record);
+  claim.user = overlay(user, recordOf(record.user));
+  return claim;
+}
+
+/**
+ * Copies the own fields of `record` onto `base`. A plain loop: the build turns object spread
+ * into a helper that made reading a thousand claims take tens of milliseconds on a slow phone.
+ * A "__proto__" key from the answer is a field name, not a prototype, and is left out.
+ */
+function overlay<T extends object>(base: T, record: object | null): T {
+  if (!record) return base;
+  const target = base as Record<string, unknown>;
+  const source = record as Record<string, unknown>;
+  for (const key of Object.keys(source)) if (key !== '__proto__') target[key] = source[key];
+  return base;
 }
 
 /** The claims of a list answer, in the service's order; entries that are no records are skipped. */
