@@ -304,6 +304,14 @@ function addRuntimeRows(report, rt, runs) {
     reason: rt.news.reason,
     note: via(rt.news),
   });
+  // Lists drawn by batches: the time until the last card is there, without a target.
+  for (const [key, label] of [
+    ['claims', `Lista de ${SIZES.claims} reclamaciones: todas las tarjetas`],
+    ['news', `Lista de ${SIZES.newsList} noticias: todas las tarjetas`],
+  ]) {
+    const all = rt[key].all;
+    if (all) report.add(`runtime.${key}All`, label, all.ms, { format: ms, note: all.runs.join(' / ') });
+  }
   report.add('runtime.heap', `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera)`, rt.heap.growthPct, {
     format: (v) =>
       `${v >= 0 ? '+' : ''}${v.toFixed(1)} % (${(rt.heap.first / 2 ** 20).toFixed(1)} → ${(rt.heap.last / 2 ** 20).toFixed(1)} MiB)`,

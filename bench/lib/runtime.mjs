@@ -48,11 +48,74 @@ async function routeAnswers(context, apiOrigin, state) {
   });
 }
 
+/**
+ * For a list drawn a screenful first and the rest in batches: answer → the frame in which the
+ * drawn cards reach the bottom of their scroll area (the visible screen is complete) has been
+ * painted, and separately answer → the frame with all `count` cards painted.
+ */
+async function timeScreenful(page, { selector, count, answerPaths, since, timeoutMs }) {
+  const result = await page.evaluate(
+    async ({ selector, count, answerPaths, since, timeoutMs }) => {
+      const started = performance.now();
+      const drawn = () => [...document.querySelectorAll(selector)].filter((el) => el.firstElementChild);
+      const fillsScreen = (items) => {
+        const last = items.at(-1);
+        const area = last?.closest('ion-content');
+        return !!area && last.getBoundingClientRect().bottom >= area.getBoundingClientRect().bottom;
+      };
+      // The first observation of a new ResizeObserver comes in the same frame after every frame
+      // callback (the app's change detection among them) and the layout, just before the paint:
+      // what is seen there is what that frame paints.
+      const beforePaint = () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const observer = new ResizeObserver(() => {
+              observer.disconnect();
+              resolve();
+            });
+            observer.observe(document.documentElement);
+          }),
+        );
+      // A task posted there runs once that frame has been rendered.
+      const afterPaint = () =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        });
+      let screen = null;
+      let items = [];
+      while (performance.now() - started < timeoutMs) {
+        await beforePaint();
+        items = drawn();
+        const all = items.length >= count;
+        if (screen === null && items.length && (all || fillsScreen(items))) screen = await afterPaint();
+        if (all) {
+          const painted = await afterPaint();
+          const answers = window.__benchAnswers.filter(
+            (a) => a.at >= since && a.at <= screen && answerPaths.includes(a.path),
+          );
+          const answeredAt = answers.length ? Math.max(...answers.map((a) => a.at)) : null;
+          return { ok: true, items: items.length, screen, painted, answeredAt };
+        }
+      }
+      return { ok: false, items: items.length };
+    },
+    { selector, count, answerPaths, since, timeoutMs },
+  );
+  if (!result.ok) {
+    throw new NotReady(`a los ${Math.round(timeoutMs / 1000)} s solo había ${result.items} de ${count} ${selector}`);
+  }
+  if (result.answeredAt === null) throw new NotReady(`no se vio la respuesta de ${answerPaths.join(', ')}`);
+  return { ms: result.screen - result.answeredAt, allMs: result.painted - result.answeredAt, items: result.items };
+}
+
 /** Starts timing in the page first, then moves there, so that nothing drawn is missed. */
 async function timedVisit(page, screen, render) {
   await waitIdle(page);
   const since = await pageNow(page);
-  const timing = timeRender(page, { ...render, since, timeoutMs: SCREEN_TIMEOUT_MS });
+  const timer = render.screenful ? timeScreenful : timeRender;
+  const timing = timer(page, { ...render, since, timeoutMs: SCREEN_TIMEOUT_MS });
   timing.catch(() => {});
   const how = await goTo(page, screen);
   return { ...(await timing), how };
@@ -65,8 +128,13 @@ const RENDERS = {
     pictures: { selector: 'app-home img, app-home ion-img', marker: 'bench-banner', count: SIZES.homeBanners },
     answerPaths: ['/api/v1/banners', '/api/v1/blogs'],
   },
-  claims: { selector: 'app-claim-list app-claim-item', count: SIZES.claims, answerPaths: ['/api/v1/complaints'] },
-  news: { selector: 'app-news-list app-news', count: SIZES.newsList, answerPaths: ['/api/v1/blogs'] },
+  claims: {
+    selector: 'app-claim-list app-claim-item',
+    count: SIZES.claims,
+    answerPaths: ['/api/v1/complaints'],
+    screenful: true,
+  },
+  news: { selector: 'app-news-list app-news', count: SIZES.newsList, answerPaths: ['/api/v1/blogs'], screenful: true },
 };
 
 async function openRound({ browser, contextOptions, appOrigin, apiOrigin }, cpuRate) {
@@ -189,6 +257,11 @@ export async function measureRuntime({ browser, contextOptions, appOrigin, apiOr
           ms: median(list.map((item) => item.ms)),
           runs: list.map((item) => Math.round(item.ms)),
           how: list[0].how,
+          ...(list[0].allMs === undefined
+            ? {}
+            : {
+                all: { ms: median(list.map((item) => item.allMs)), runs: list.map((item) => Math.round(item.allMs)) },
+              }),
         }
       : { ms: null, reason: results[`${key}Error`] ?? 'sin medida' };
   }

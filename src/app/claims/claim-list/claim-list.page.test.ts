@@ -2,11 +2,12 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { LocalService } from '../../core/local.service';
 import { flush } from '../../core/testing/fakes';
 import { ClaimListPageModule } from './claim-list.module';
 import { ClaimListPage } from './claim-list.page';
+import { itemsPerScreen } from './progressive-count';
 
 const user = { fullname: 'Ana Pérez' };
 const CLAIMS = [
@@ -109,6 +110,81 @@ describe('ClaimListPage', () => {
     expect(sections(fixture)[0].reasons).toEqual(['B', 'E']);
     expect(local.storage.clear).not.toHaveBeenCalled();
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  describe('with more claims than fit on a screen', () => {
+    const STATES = ['ABIERTO', 'EN SEGUIMIENTO', 'NO PROCEDE', 'CERRADO'];
+    const many = (count: number, prefix: string) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: i + 1,
+        status: STATES[i % 4],
+        reason: `${prefix}${i + 1}`,
+        user,
+      }));
+    const reasonsBy = (list: { status: string; reason: string }[]) =>
+      STATES.map((state) => list.filter((claim) => claim.status === state).map((claim) => claim.reason));
+    const firstScreen = itemsPerScreen(110);
+
+    beforeEach(() =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    function drawnCards(fixture: ComponentFixture<ClaimListPage>) {
+      return (fixture.nativeElement as HTMLElement).querySelectorAll('app-claim-item').length;
+    }
+
+    async function frames(fixture: ComponentFixture<ClaimListPage>, ms = 2000) {
+      await vi.advanceTimersByTimeAsync(ms);
+      fixture.detectChanges();
+    }
+
+    it('draws a screenful at once, then the rest in batches until every section is complete', async () => {
+      const claims = many(120, 'R');
+      const { fixture } = setUp(async () => ({ complaints: claims }));
+      await enter(fixture);
+      expect(drawnCards(fixture)).toBe(firstScreen);
+      // Sections below the drawn cards wait, rather than pass for empty ones.
+      expect(sections(fixture).map((s) => s.header)).toEqual(['Abierto']);
+      await frames(fixture);
+      expect(sections(fixture).map((s) => s.reasons)).toEqual(reasonsBy(claims));
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a new answer replaces the list being drawn, and keeps what was drawn already', async () => {
+      const answers = [{ complaints: many(120, 'old') }, { complaints: many(80, 'new') }];
+      const { fixture } = setUp(async () => answers.shift());
+      await enter(fixture);
+      await vi.advanceTimersByTimeAsync(40);
+      fixture.detectChanges();
+      const drawnBefore = drawnCards(fixture);
+      expect(drawnBefore).toBeGreaterThan(firstScreen);
+      await enter(fixture);
+      expect(drawnCards(fixture)).toBe(drawnBefore);
+      await frames(fixture);
+      expect(sections(fixture).map((s) => s.reasons)).toEqual(reasonsBy(many(80, 'new')));
+    });
+
+    it('stops drawing while the screen is left and goes on when it is shown again', async () => {
+      const { fixture } = setUp(async () => ({ complaints: many(120, 'R') }));
+      await enter(fixture);
+      fixture.componentInstance.ionViewWillLeave();
+      await frames(fixture);
+      expect(drawnCards(fixture)).toBe(firstScreen);
+      expect(vi.getTimerCount()).toBe(0);
+      fixture.componentInstance.ionViewWillEnter();
+      await frames(fixture);
+      expect(drawnCards(fixture)).toBe(120);
+    });
+
+    it('leaves nothing pending once the screen is destroyed', async () => {
+      const { fixture } = setUp(async () => ({ complaints: many(120, 'R') }));
+      await enter(fixture);
+      fixture.destroy();
+      // One frame: a batch still planned would have planned the next one by then.
+      await vi.advanceTimersByTimeAsync(20);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('on "Unauthenticated." clears the session and returns to the login screen', async () => {

@@ -5,6 +5,11 @@ import { isUnauthenticated } from '../../core/error-body';
 import { LocalService } from '../../core/local.service';
 import { CLAIM_STATES, Complaint, ErrorBody } from '../../core/models';
 import { complaintsOf } from '../complaint';
+import { ProgressiveCount, itemsPerScreen } from './progressive-count';
+
+/** Height of a card with no ticket, place or button; enough of them fill the first screen. */
+const SMALLEST_CARD_PX = 110;
+const CARDS_PER_BATCH = 25;
 
 @Component({
   selector: 'app-claim-list',
@@ -18,21 +23,47 @@ export class ClaimListPage {
 
   protected readonly complaints = signal<Complaint[]>([]);
   protected readonly complaintsLoaded = signal(false);
+  /** Cards drawn so far, counted down the page: a screenful at once, the rest in batches. */
+  private readonly drawn = new ProgressiveCount(itemsPerScreen(SMALLEST_CARD_PX), CARDS_PER_BATCH);
   /** Each section draws only its own claims, so a long list makes one card per claim, not four. */
-  protected readonly sections = CLAIM_STATES.map((state) => ({
-    ...state,
-    complaints: computed(() => this.complaints().filter((complaint) => complaint.status === state.code)),
-  }));
+  private readonly groups = computed(() =>
+    CLAIM_STATES.map((state) => ({
+      ...state,
+      complaints: this.complaints().filter((complaint) => complaint.status === state.code),
+    })),
+  );
+  /**
+   * The sections as drawn: a section appears once every card above it is drawn, so that a
+   * section still waiting for its cards never passes for an empty one.
+   */
+  protected readonly sections = computed(() => {
+    let left = this.drawn.count();
+    let above = true;
+    return this.groups().map((group) => {
+      const shown = group.complaints.slice(0, Math.max(left, 0));
+      const section = { ...group, shown, visible: above };
+      left -= shown.length;
+      above = above && shown.length === group.complaints.length;
+      return section;
+    });
+  });
 
   ionViewWillEnter(): void {
+    this.drawn.resume();
     void this.getComplaints();
+  }
+
+  ionViewWillLeave(): void {
+    this.drawn.pause();
   }
 
   async getComplaints(): Promise<void> {
     try {
       const answer = await this.local.complaints();
-      this.complaints.set(complaintsOf(answer));
+      const complaints = complaintsOf(answer);
+      this.complaints.set(complaints);
       this.complaintsLoaded.set(true);
+      this.drawn.show(complaints.length);
     } catch (failure) {
       this.complaintsLoaded.set(true);
       await this.local.showToast('No se encontraron reclamaciones', 'top');

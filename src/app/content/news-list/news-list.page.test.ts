@@ -7,6 +7,7 @@ import { LocalService } from '../../core/local.service';
 import { flush } from '../../core/testing/fakes';
 import { NewsListPage } from './news-list.page';
 import { NewsListPageModule } from './news-list.module';
+import { itemsPerScreen } from '../../claims/claim-list/progressive-count';
 
 describe('NewsListPage', () => {
   /** The answer is held back until the page has been looked at once. */
@@ -64,5 +65,60 @@ describe('NewsListPage', () => {
     expect(view.querySelectorAll('.placeholder')).toHaveLength(4);
     expect(view.textContent).not.toContain(EMPTY_TEXT);
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  describe('with more posts than fit on a screen', () => {
+    const posts = Array.from({ length: 90 }, (_, i) => ({ id: i + 1, title: `Aviso ${i + 1}`, image: '' }));
+    const firstScreen = itemsPerScreen(232, 2);
+
+    beforeEach(() =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    async function openMany() {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      TestBed.configureTestingModule({
+        imports: [NewsListPageModule],
+        providers: [
+          provideZonelessChangeDetection(),
+          provideRouter([]),
+          { provide: LocalService, useValue: { blogs: async () => ({ posts }) } },
+          { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
+        ],
+      });
+      const fixture = TestBed.createComponent(NewsListPage);
+      await flush();
+      fixture.detectChanges();
+      const titles = () =>
+        Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('app-news .title'), (t) => t.textContent);
+      const frames = async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+        fixture.detectChanges();
+      };
+      return { fixture, titles, frames };
+    }
+
+    it('draws a screenful at once and then every post, in order', async () => {
+      const { titles, frames } = await openMany();
+      expect(titles()).toEqual(posts.slice(0, firstScreen).map((post) => post.title));
+      await frames();
+      expect(titles()).toEqual(posts.map((post) => post.title));
+    });
+
+    it('stops drawing while the screen is left, goes on when it is back, and stops when destroyed', async () => {
+      const { fixture, titles, frames } = await openMany();
+      fixture.componentInstance.ionViewWillLeave();
+      await frames();
+      expect(titles()).toHaveLength(firstScreen);
+      expect(vi.getTimerCount()).toBe(0);
+      fixture.componentInstance.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(40);
+      fixture.detectChanges();
+      expect(titles().length).toBeGreaterThan(firstScreen);
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -1,8 +1,13 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { NewsPost, recordOf, recordsOf } from '../../core/models';
+import { ProgressiveCount, itemsPerScreen } from '../../claims/claim-list/progressive-count';
+
+/** Height of one row of two cards in the grid. */
+const CARD_ROW_PX = 232;
+const CARDS_PER_BATCH = 20;
 
 @Component({
   selector: 'app-news-list',
@@ -16,9 +21,20 @@ export class NewsListPage {
 
   protected readonly posts = signal<NewsPost[]>([]);
   protected readonly blogsLoaded = signal(false);
+  /** Cards drawn so far: a screenful at once, the rest in batches. */
+  private readonly drawn = new ProgressiveCount(itemsPerScreen(CARD_ROW_PX, 2), CARDS_PER_BATCH);
+  protected readonly shownPosts = computed(() => this.posts().slice(0, this.drawn.count()));
 
   constructor() {
     this.getPosts();
+  }
+
+  ionViewWillEnter(): void {
+    this.drawn.resume();
+  }
+
+  ionViewWillLeave(): void {
+    this.drawn.pause();
   }
 
   getPosts(): void {
@@ -26,8 +42,10 @@ export class NewsListPage {
     this.local.blogs().then(
       (answer) => {
         debugLog('blogs', answer);
-        this.posts.set(recordsOf<NewsPost>(recordOf<{ posts: unknown }>(answer)?.posts));
+        const posts = recordsOf<NewsPost>(recordOf<{ posts: unknown }>(answer)?.posts);
+        this.posts.set(posts);
         this.blogsLoaded.set(true);
+        this.drawn.show(posts.length);
       },
       (failure) => debugLog('blogs failed', failure),
     );
