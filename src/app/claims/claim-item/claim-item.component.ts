@@ -48,3 +48,15 @@ export class ClaimItemComponent {
     void this.navCtrl.navigateForward(['/tabs/claim-detail/', { id }]);
   }
 }
+
+/**
+ * The least height in pixels of the card of `claim` in a list, its margins included: a little
+ * under what the styles give for each line, so that this many cards surely fill a screen.
+ */
+export function listCardHeight(claim: Complaint): number {
+  let height = textOf(claim.user?.fullname) ? 110 : 90;
+  if (ticketText(claim.ticket_number)) height += 20;
+  if (textOf(claim.location)) height += 26;
+  if (textOf(claim.response)) height += 60;
+  return height;
+}

@@ -7,7 +7,6 @@ import { LocalService } from '../../core/local.service';
 import { flush } from '../../core/testing/fakes';
 import { ClaimListPageModule } from './claim-list.module';
 import { ClaimListPage } from './claim-list.page';
-import { itemsPerScreen } from './progressive-count';
 
 const user = { fullname: 'Ana Pérez' };
 const CLAIMS = [
@@ -123,7 +122,8 @@ describe('ClaimListPage', () => {
       }));
     const reasonsBy = (list: { status: string; reason: string }[]) =>
       STATES.map((state) => list.filter((claim) => claim.status === state).map((claim) => claim.reason));
-    const firstScreen = itemsPerScreen(110);
+    // Cards of these claims are at least 110 px high, the first section header 50 px.
+    const firstScreen = Math.ceil((window.innerHeight - 50) / 110);
 
     beforeEach(() =>
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),

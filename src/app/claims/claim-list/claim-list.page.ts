@@ -5,10 +5,11 @@ import { isUnauthenticated } from '../../core/error-body';
 import { LocalService } from '../../core/local.service';
 import { CLAIM_STATES, Complaint, ErrorBody } from '../../core/models';
 import { complaintsOf } from '../complaint';
-import { ProgressiveCount, itemsPerScreen } from './progressive-count';
+import { listCardHeight } from '../claim-item/claim-item.component';
+import { ProgressiveCount, screenHeight } from './progressive-count';
 
-/** Height of a card with no ticket, place or button; enough of them fill the first screen. */
-const SMALLEST_CARD_PX = 110;
+/** The least height of a section's header, its margins included. */
+const SECTION_HEADER_PX = 50;
 const CARDS_PER_BATCH = 25;
 
 @Component({
@@ -24,7 +25,7 @@ export class ClaimListPage {
   protected readonly complaints = signal<Complaint[]>([]);
   protected readonly complaintsLoaded = signal(false);
   /** Cards drawn so far, counted down the page: a screenful at once, the rest in batches. */
-  private readonly drawn = new ProgressiveCount(itemsPerScreen(SMALLEST_CARD_PX), CARDS_PER_BATCH);
+  private readonly drawn = new ProgressiveCount(CARDS_PER_BATCH);
   /** Each section draws only its own claims, so a long list makes one card per claim, not four. */
   private readonly groups = computed(() =>
     CLAIM_STATES.map((state) => ({
@@ -63,12 +64,28 @@ export class ClaimListPage {
       const complaints = complaintsOf(answer);
       this.complaints.set(complaints);
       this.complaintsLoaded.set(true);
-      this.drawn.show(complaints.length);
+      this.drawn.show(complaints.length, this.cardsToFillScreen());
     } catch (failure) {
       this.complaintsLoaded.set(true);
       await this.local.showToast('No se encontraron reclamaciones', 'top');
       if (isUnauthenticated(failure as ErrorBody)) await this.signOut();
     }
+  }
+
+  /** How many cards, down the sections, surely fill the screen: no more are drawn at once. */
+  private cardsToFillScreen(): number {
+    const screen = screenHeight();
+    let height = 0;
+    let count = 0;
+    for (const group of this.groups()) {
+      height += SECTION_HEADER_PX;
+      for (const complaint of group.complaints) {
+        if (height >= screen) return count;
+        height += listCardHeight(complaint);
+        count++;
+      }
+    }
+    return count;
   }
 
   protected back(): void {

@@ -12,18 +12,18 @@ export class ProgressiveCount {
   private frame: ReturnType<typeof requestAnimationFrame> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    private readonly first: number,
-    private readonly batch: number,
-  ) {
+  constructor(private readonly batch: number) {
     inject(DestroyRef).onDestroy(() => this.pause());
   }
 
-  /** A new list of `total` items: keeps what is drawn already (the scroll position stays), the rest follows. */
-  show(total: number): void {
+  /**
+   * A new list of `total` items: the `first` that fill the screen are drawn at once, or what is
+   * drawn already if that is more (the scroll position stays); the rest follows.
+   */
+  show(total: number, first: number): void {
     this.pause();
     this.total = total;
-    this.drawn.set(Math.min(total, Math.max(this.drawn(), this.first)));
+    this.drawn.set(Math.min(total, Math.max(this.drawn(), first)));
     this.resume();
   }
 
@@ -54,8 +54,7 @@ export class ProgressiveCount {
   }
 }
 
-/** How many list items of at least `itemHeight` pixels fill the window, with one more to spare. */
-export function itemsPerScreen(itemHeight: number, perRow = 1): number {
-  const height = typeof window === 'undefined' ? 900 : window.innerHeight || 900;
-  return (Math.ceil(height / itemHeight) + 1) * perRow;
+/** The height of the window, which the first cards of a list must fill. */
+export function screenHeight(): number {
+  return (typeof window === 'undefined' ? 0 : window.innerHeight) || 900;
 }

@@ -7,7 +7,6 @@ import { LocalService } from '../../core/local.service';
 import { flush } from '../../core/testing/fakes';
 import { NewsListPage } from './news-list.page';
 import { NewsListPageModule } from './news-list.module';
-import { itemsPerScreen } from '../../claims/claim-list/progressive-count';
 
 describe('NewsListPage', () => {
   /** The answer is held back until the page has been looked at once. */
@@ -69,7 +68,8 @@ describe('NewsListPage', () => {
 
   describe('with more posts than fit on a screen', () => {
     const posts = Array.from({ length: 90 }, (_, i) => ({ id: i + 1, title: `Aviso ${i + 1}`, image: '' }));
-    const firstScreen = itemsPerScreen(232, 2);
+    // Rows of two cards, each row at least 230 px high.
+    const firstScreen = 2 * Math.ceil(window.innerHeight / 230);
 
     beforeEach(() =>
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),

@@ -3,10 +3,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { NewsPost, recordOf, recordsOf } from '../../core/models';
-import { ProgressiveCount, itemsPerScreen } from '../../claims/claim-list/progressive-count';
+import { ProgressiveCount, screenHeight } from '../../claims/claim-list/progressive-count';
 
-/** Height of one row of two cards in the grid. */
-const CARD_ROW_PX = 232;
+/** The least height of a row of two cards in the grid. */
+const CARD_ROW_PX = 230;
 const CARDS_PER_BATCH = 20;
 
 @Component({
@@ -22,7 +22,7 @@ export class NewsListPage {
   protected readonly posts = signal<NewsPost[]>([]);
   protected readonly blogsLoaded = signal(false);
   /** Cards drawn so far: a screenful at once, the rest in batches. */
-  private readonly drawn = new ProgressiveCount(itemsPerScreen(CARD_ROW_PX, 2), CARDS_PER_BATCH);
+  private readonly drawn = new ProgressiveCount(CARDS_PER_BATCH);
   protected readonly shownPosts = computed(() => this.posts().slice(0, this.drawn.count()));
 
   constructor() {
@@ -45,7 +45,7 @@ export class NewsListPage {
         const posts = recordsOf<NewsPost>(recordOf<{ posts: unknown }>(answer)?.posts);
         this.posts.set(posts);
         this.blogsLoaded.set(true);
-        this.drawn.show(posts.length);
+        this.drawn.show(posts.length, 2 * Math.ceil(screenHeight() / CARD_ROW_PX));
       },
       (failure) => debugLog('blogs failed', failure),
     );
