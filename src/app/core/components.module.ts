@@ -1,6 +1,4 @@
 import { NgModule } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
@@ -12,7 +10,7 @@ import { PipesModule } from './pipes.module';
 
 /** Shared display pieces; declares and exports only. */
 @NgModule({
-  imports: [PipesModule, IonButton, IonCard, IonGrid, IonRow, IonCol, IonSkeletonText],
+  imports: [PipesModule, IonGrid, IonRow, IonCol, IonSkeletonText],
   declarations: [ClaimItemComponent, ClaimItemSkeletonComponent, NewsComponent],
   exports: [ClaimItemComponent, ClaimItemSkeletonComponent, NewsComponent],
 })

@@ -6,7 +6,7 @@ import { LocalService } from '../../core/local.service';
 import { CLAIM_STATES, Complaint, ErrorBody } from '../../core/models';
 import { complaintsOf } from '../complaint';
 import { listCardHeight } from '../claim-item/claim-item.component';
-import { ProgressiveCount, screenHeight } from './progressive-count';
+import { ProgressiveCount, screenHeight } from '../../core/progressive-count';
 
 /** The least height of a section's header, its margins included. */
 const SECTION_HEADER_PX = 50;

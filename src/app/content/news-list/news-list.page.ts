@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { NewsPost, recordOf, recordsOf } from '../../core/models';
-import { ProgressiveCount, screenHeight } from '../../claims/claim-list/progressive-count';
+import { ProgressiveCount, screenHeight } from '../../core/progressive-count';
 
 /** The least height of a row of two cards in the grid. */
 const CARD_ROW_PX = 230;
