@@ -9,6 +9,8 @@ if (environment.production) {
   enableProdMode();
 }
 
+prefetchTabScreens(location.pathname);
+
 // Running the bundle, starting the app and the first navigation (which draws the login screen) are
 // three tasks, so that the page never waits for all of them at once.
 setTimeout(() =>
@@ -17,3 +19,15 @@ setTimeout(() =>
     .then((app) => setTimeout(() => void app.injector.get(Router).initialNavigation()))
     .catch((err: unknown) => debugLog(err)),
 );
+
+/**
+ * A start on the address of a tab screen (a reload, a link) fetches the tab bar's code, and home's
+ * when that is the screen, while the app boots: the router would ask for them only afterwards, one
+ * after the other.
+ */
+function prefetchTabScreens(path: string): void {
+  if (!/^\/tabs(\/|$)/.test(path)) return;
+  const ignore = () => undefined; // the router asks again and reports a failure itself
+  import('./app/core/tabs/tabs.module').catch(ignore);
+  if (/^\/tabs\/?(home)?$/.test(path)) import('./app/content/home/home.module').catch(ignore);
+}
