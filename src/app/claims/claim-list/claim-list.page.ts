@@ -1,9 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { debugLog } from '../../core/debug-log';
-import { isUnauthenticated } from '../../core/error-body';
 import { LocalService } from '../../core/local.service';
-import { CLAIM_STATES, Complaint, ErrorBody } from '../../core/models';
+import { leaveOnSessionLoss } from '../../core/session-loss';
+import { CLAIM_STATES, Complaint } from '../../core/models';
 import { complaintsOf } from '../complaint';
 import { listCardHeight } from '../claim-item/claim-item.component';
 import { ProgressiveCount, screenHeight } from '../../core/progressive-count';
@@ -68,7 +67,7 @@ export class ClaimListPage {
     } catch (failure) {
       this.complaintsLoaded.set(true);
       await this.local.showToast('No se encontraron reclamaciones', 'top');
-      if (isUnauthenticated(failure as ErrorBody)) await this.signOut();
+      await leaveOnSessionLoss(failure, this.local, this.navCtrl);
     }
   }
 
@@ -90,14 +89,5 @@ export class ClaimListPage {
 
   protected back(): void {
     void this.navCtrl.back();
-  }
-
-  private async signOut(): Promise<void> {
-    try {
-      await this.local.storage.clear();
-    } catch (error) {
-      debugLog('No se pudo limpiar la sesión', error);
-    }
-    await this.navCtrl.navigateRoot('/login');
   }
 }

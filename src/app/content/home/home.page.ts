@@ -7,7 +7,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { Banner, NewsPost, User, recordOf, recordsOf, textOf } from '../../core/models';
-import { leaveOnSessionLoss } from '../session-loss';
+import { leaveOnSessionLoss } from '../../core/session-loss';
 import { ChatWidget } from './chat-widget';
 
 function carouselOptions(isTablet: boolean): SwiperOptions {

@@ -6,7 +6,7 @@ import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { NewsPost, emptyPost, recordOf, textOf } from '../../core/models';
 import { serviceHtml } from '../service-html';
-import { leaveOnSessionLoss } from '../session-loss';
+import { leaveOnSessionLoss } from '../../core/session-loss';
 
 /** A post read defensively: missing texts are empty, a missing or odd id reads as not loaded. */
 function postOf(value: unknown): NewsPost {

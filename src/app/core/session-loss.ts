@@ -1,7 +1,8 @@
 import { NavController } from '@ionic/angular/nav-controller';
-import { isUnauthenticated } from '../core/error-body';
-import { ErrorBody, recordOf } from '../core/models';
-import { LocalService } from '../core/local.service';
+import { debugLog } from './debug-log';
+import { isUnauthenticated } from './error-body';
+import { LocalService } from './local.service';
+import { ErrorBody, recordOf } from './models';
 
 /**
  * A failure saying the token is no longer accepted drops the stored session and returns to the
@@ -9,6 +10,10 @@ import { LocalService } from '../core/local.service';
  */
 export async function leaveOnSessionLoss(failure: unknown, local: LocalService, navCtrl: NavController): Promise<void> {
   if (!isUnauthenticated(recordOf<ErrorBody>(failure))) return;
-  await local.storage.clear();
+  try {
+    await local.storage.clear();
+  } catch (error) {
+    debugLog('No se pudo limpiar la sesión', error);
+  }
   await navCtrl.navigateRoot('/login');
 }
