@@ -1,5 +1,5 @@
 import { Page, Request, expect, test } from '@playwright/test';
-import { signIn, storedText } from './helpers/app';
+import { answerOf, signIn, storedText } from './helpers/app';
 import { API_ORIGIN, DEMO_EMAIL, DEMO_PASSWORD } from './helpers/env';
 import {
   APP_ORIGIN,
@@ -232,10 +232,11 @@ test.describe('secrets', () => {
     page.on('request', (request) => requests.push(request));
     const addresses: string[] = [];
     page.on('framenavigated', (frame) => addresses.push(frame.url()));
-    const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/login') && r.request().method() === 'POST');
+    // Read at the network layer: the app navigates at once, which can drop a body read later.
+    const login = answerOf<{ user: { api_token: string } }>(page, 'login');
 
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    const token = ((await (await login).json()) as { user: { api_token: string } }).user.api_token;
+    const token = (await login).user.api_token;
     expect(token.length).toBeGreaterThan(8);
 
     // Use every screen that reads or shows the session.
