@@ -1,34 +1,20 @@
-// Same rules the app applies on its registration screen, so both sides agree.
-const EMAIL = /^[a-zA-Z0-9._-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,6}$/;
-const PASSWORD = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)[a-zA-Z\d]{8,}$/;
-const RFC = /^([A-Z\xd1&]{3,4}\d{6}(?:\d{3,4}|[A-Z\d]{3})|[A-Z\xd1&]{3}\d{6}[A-Z\d])$/;
+// The app's own rules file, so both sides agree by construction.
+import { CLAIM_STATUSES, EMAIL_PATTERN, PASSWORD_PATTERN, RFC_PATTERN } from '../../../src/app/core/rules.ts';
+import type { ClaimStatus } from '../../../src/app/core/rules.ts';
 
-export const CLAIM_STATUSES = ['ABIERTO', 'EN SEGUIMIENTO', 'NO PROCEDE', 'CERRADO'] as const;
-export type ClaimStatus = (typeof CLAIM_STATUSES)[number];
-
-export const MEASUREMENT_UNITS = [
-  'BIG BAG(S)',
-  'BOTES(S)',
-  'CAJA(S)',
-  'CUBETA(S)',
-  'KILO(S)',
-  'LITRO(S)',
-  'PIEZA(S)',
-  'SACO(S)',
-  'TAMBO(S)',
-  'TONELADA(S)',
-] as const;
+export { CLAIM_STATUSES, MEASUREMENT_UNITS } from '../../../src/app/core/rules.ts';
+export type { ClaimStatus } from '../../../src/app/core/rules.ts';
 
 export function isValidEmail(text: string): boolean {
-  return EMAIL.test(text);
+  return EMAIL_PATTERN.test(text);
 }
 
 export function isValidPassword(text: string): boolean {
-  return PASSWORD.test(text);
+  return PASSWORD_PATTERN.test(text);
 }
 
 export function isValidRfc(text: string): boolean {
-  return RFC.test(text);
+  return RFC_PATTERN.test(text);
 }
 
 export function isClaimStatus(text: string): text is ClaimStatus {

@@ -4,16 +4,13 @@ import { ApiService } from './api.service';
 import { debugLog } from './debug-log';
 import { toErrorBody } from './error-body';
 import { ClaimRequest, Credentials, ErrorBody, Registration, User } from './models';
+import { EMAIL_PATTERN, PASSWORD_PATTERN, RFC_PATTERN } from './rules';
 import { SessionStore } from './session-store';
 
 /** What a wrapper does with a failure before handing the error body to its caller. */
 type FailureAction = 'toastA' | 'toastB' | 'log' | 'none';
 
 const FALLBACK_TOAST = 'Ocurrió un error. Inténtalo de nuevo.';
-
-const EMAIL_PATTERN = /^[a-zA-Z0-9._-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,6}$/;
-const PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)[a-zA-Z\d]{8,}$/;
-const RFC_PATTERN = /^([A-Z\xd1&]{3,4}\d{6}(?:\d{3,4}|[A-Z\d]{3})|[A-Z\xd1&]{3}\d{6}[A-Z\d])$/;
 
 /** The one door from the screens to the service and to the stored session. */
 @Injectable({ providedIn: 'root' })

@@ -14,7 +14,9 @@ export interface User {
   resale_id: string;
 }
 
-export type ClaimStatus = 'ABIERTO' | 'EN SEGUIMIENTO' | 'NO PROCEDE' | 'CERRADO';
+import type { ClaimStatus } from './rules';
+
+export type { ClaimStatus } from './rules';
 
 export const CLAIM_STATES: readonly { code: ClaimStatus; header: string; cssClass: string }[] = [
   { code: 'ABIERTO', header: 'Abierto', cssClass: 'applicable' },

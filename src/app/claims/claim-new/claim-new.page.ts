@@ -7,27 +7,17 @@ import { chevronDownOutline, personCircleOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
+import { LOT_PATTERN, MEASUREMENT_UNITS as UNIT_VALUES, MeasurementUnit, SKU_PATTERN } from '../../core/rules';
 import { ClaimRequest, Reason, ReasonsAnswer, SavedComplaintAnswer, listOf, recordOf, textOf } from '../../core/models';
 import { splitLabel } from './label-code';
 import { LabelScanner } from './label-scanner.service';
 
-const SKU_PATTERN = /^[A-Z]{3}\d{5}$/;
-const LOTE_PATTERN = /^[0-9-]+$/;
-
 /** The units of measure: what the list shows and what the claim sends. */
-export const MEASUREMENT_UNITS: readonly { label: string; value: string }[] = [
-  { label: 'BIG BAG(S)', value: 'BIG BAG(S)' },
-  // The service expects this spelling.
-  { label: 'BOTE(S)', value: 'BOTES(S)' },
-  { label: 'CAJA(S)', value: 'CAJA(S)' },
-  { label: 'CUBETA(S)', value: 'CUBETA(S)' },
-  { label: 'KILO(S)', value: 'KILO(S)' },
-  { label: 'LITRO(S)', value: 'LITRO(S)' },
-  { label: 'PIEZA(S)', value: 'PIEZA(S)' },
-  { label: 'SACO(S)', value: 'SACO(S)' },
-  { label: 'TAMBO(S)', value: 'TAMBO(S)' },
-  { label: 'TONELADA(S)', value: 'TONELADA(S)' },
-];
+export const MEASUREMENT_UNITS: readonly { label: string; value: MeasurementUnit }[] = UNIT_VALUES.map((value) => ({
+  // The service expects "BOTES(S)"; the list reads it as the word it is.
+  label: value === 'BOTES(S)' ? 'BOTE(S)' : value,
+  value,
+}));
 
 function requiredText(): FormControl<string> {
   return new FormControl('', { nonNullable: true, validators: Validators.required });
@@ -94,7 +84,7 @@ export class ClaimNewPage implements OnInit {
   }
 
   validateLote(text: string): boolean {
-    return LOTE_PATTERN.test(text);
+    return LOT_PATTERN.test(text);
   }
 
   async sendClaim(): Promise<void> {
