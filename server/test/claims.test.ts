@@ -68,6 +68,14 @@ describe('filing a claim', () => {
     ],
     ["another customer's number", { customerId: '100318' }, /no corresponde a tu cuenta/],
     ['a boolean customer number', { customerId: true }, /número de cliente no tiene un formato válido/],
+    ['an SKU with markup', { product: 'not-a-sku <b>' }, /^El SKU no es valido$/],
+    ['an SKU in lower case', { product: 'abc12345' }, /^El SKU no es valido$/],
+    ['an SKU of four letters', { product: 'ABCD1234' }, /^El SKU no es valido$/],
+    ['a lot with a letter', { lots: 'A123' }, /^El lote no es valido$/],
+    ['a lot with a blank', { lots: '12 34' }, /^El lote no es valido$/],
+    ['a reason that is not in the list', { reason: 'Me cae mal el repartidor' }, /motivo no es válido/],
+    ['an amount far below any unit', { amount: 1e-300 }, /cantidad/],
+    ['an amount with four decimals', { amount: 1.2345 }, /cantidad/],
   ];
   for (const [label, overrides, message] of refusals) {
     it(`refuses ${label} with 422 and a Spanish message`, async () => {
@@ -169,18 +177,26 @@ describe('reading claims', () => {
 });
 
 describe('changing a state', () => {
-  it('lets the owner move a claim through the four codes and nothing else', async () => {
+  it('leaves the verdict to the company: the owner gets a Spanish 403 and the claim stays as it was', async () => {
     const id = (await file(demo, claim())).json().complaint.id;
-    for (const status of ['EN SEGUIMIENTO', 'NO PROCEDE', 'CERRADO', 'ABIERTO']) {
+    for (const status of ['NO PROCEDE', 'CERRADO', 'EN SEGUIMIENTO', 'ABIERTO']) {
       const res = await server.request({
         method: 'PUT',
         url: `/api/v1/complaints/${id}`,
         headers: bearer(demo),
         payload: { status },
       });
-      assert.equal(res.statusCode, 200);
-      assert.equal(res.json().complaint.status, status);
+      assert.equal(res.statusCode, 403, status);
+      assert.match(res.json().message, /Solo la empresa/);
     }
+    const stored = server.db.prepare(
+      'SELECT status, updated_at = created_at AS untouched FROM complaints WHERE id = ?',
+    );
+    assert.deepEqual({ ...stored.get(id) }, { status: 'ABIERTO', untouched: 1 });
+  });
+
+  it('still refuses a state outside the four codes as invalid', async () => {
+    const id = (await file(demo, claim())).json().complaint.id;
     for (const status of ['Abierto', 'RESUELTO', '']) {
       const res = await server.request({
         method: 'PUT',
@@ -197,19 +213,13 @@ describe('changing a state', () => {
 describe('text stored as sent', () => {
   it('returns SQL metacharacters unchanged in every free-text claim field', async () => {
     for (const text of SQL_METACHARACTERS) {
-      const res = await file(
-        demo,
-        claim({ product: text, lots: text, reason: text, invoiceNumber: text, additionalComments: text }),
-      );
+      const res = await file(demo, claim({ invoiceNumber: text, additionalComments: text }));
       assert.equal(res.statusCode, 201, text);
       const { id } = res.json().complaint;
       const { complaint } = (
         await server.request({ method: 'GET', url: `/api/v1/complaints/${id}`, headers: bearer(demo) })
       ).json();
-      assert.deepEqual(
-        [complaint.sku, complaint.lote, complaint.reason, complaint.invoice, complaint.notes],
-        Array(5).fill(text),
-      );
+      assert.deepEqual([complaint.invoice, complaint.notes], [text, text]);
     }
     const tables = server.db
       .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'users'")

@@ -114,16 +114,9 @@ export function findClaim(db: Db, userId: number, id: number, owner: UserRecord)
   return row && toRecord(row, owner);
 }
 
-export function setClaimStatus(db: Db, id: number, status: ClaimStatus, userId?: number): boolean {
-  const result =
-    userId === undefined
-      ? sql(db, 'UPDATE complaints SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), id)
-      : sql(db, 'UPDATE complaints SET status = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(
-          status,
-          nowIso(),
-          id,
-          userId,
-        );
+/** The company's verdict; customers cannot set it. */
+export function setClaimStatus(db: Db, id: number, status: ClaimStatus): boolean {
+  const result = sql(db, 'UPDATE complaints SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), id);
   return Number(result.changes) > 0;
 }
 

@@ -72,6 +72,10 @@ export function listReasons(db: Db): { id: number; reason: string }[] {
   return sql(db, 'SELECT id, reason FROM reasons ORDER BY position, id').all() as { id: number; reason: string }[];
 }
 
+export function isReason(db: Db, reason: string): boolean {
+  return sql(db, 'SELECT 1 FROM reasons WHERE reason = ?').get(reason) !== undefined;
+}
+
 export function addReason(db: Db, reason: string): number {
   const next = sql(db, 'SELECT COALESCE(MAX(position), 0) + 1 AS p FROM reasons').get() as { p: number };
   return Number(sql(db, 'INSERT INTO reasons (reason, position) VALUES (?, ?)').run(reason, next.p).lastInsertRowid);
@@ -126,12 +130,14 @@ export function rfcRequired(db: Db): boolean {
 
 // --- Outgoing mail ---
 
-export function enqueueMail(db: Db, to: string, subject: string, body: string): void {
-  sql(db, 'INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+/** `aboutUserId` is the person the mail concerns; the mail is deleted with them. */
+export function enqueueMail(db: Db, to: string, subject: string, body: string, aboutUserId?: number): void {
+  sql(db, 'INSERT INTO outbox (to_email, subject, body, created_at, user_id) VALUES (?, ?, ?, ?, ?)').run(
     to,
     subject,
     body,
     nowIso(),
+    aboutUserId ?? null,
   );
 }
 

@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { toUserRecord } from '../domain/accounts.ts';
-import { createClaim, findClaim, listClaims, setClaimStatus } from '../domain/claims.ts';
-import { invalid, notFound } from '../lib/errors.ts';
-import type { ClaimStatus } from '../lib/validators.ts';
+import { createClaim, findClaim, listClaims } from '../domain/claims.ts';
+import { isReason } from '../domain/content.ts';
+import { forbidden, invalid, notFound } from '../lib/errors.ts';
+import {
+  AMOUNT_DECIMALS,
+  AMOUNT_MAX,
+  isValidAmount,
+  isValidLot,
+  isValidSku,
+  type ClaimStatus,
+} from '../lib/validators.ts';
 import { callerOf, parseId, signedIn, type Context } from './context.ts';
 import { answers, claimBody, claimStatusBody } from './schemas.ts';
 
@@ -19,6 +27,18 @@ interface ClaimBody {
 
 const CLAIM_NOT_FOUND = 'No encontramos esa reclamación';
 
+/** The claim form's own checks, with its texts, then what only the service knows (the reasons). */
+function checkClaim(ctx: Context, body: ClaimBody): void {
+  if (!isValidSku(body.product)) throw invalid('El SKU no es valido');
+  if (!isValidLot(body.lots)) throw invalid('El lote no es valido');
+  if (!isReason(ctx.db, body.reason)) throw invalid('El motivo no es válido; elige uno de la lista');
+  if (!isValidAmount(body.amount)) {
+    throw invalid(
+      `La cantidad debe ser mayor que cero, de hasta ${AMOUNT_MAX.toLocaleString('es-MX')} y con ${AMOUNT_DECIMALS} decimales como máximo`,
+    );
+  }
+}
+
 export function claimRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const auth = signedIn(db);
@@ -33,6 +53,7 @@ export function claimRoutes(app: FastifyInstance, ctx: Context): void {
       if (String(body.customerId) !== account.customer_number) {
         throw invalid('El número de cliente no corresponde a tu cuenta');
       }
+      checkClaim(ctx, body);
       const id = createClaim(db, account.id, account.customer_pk, {
         noClient: account.customer_number,
         sku: body.product,
@@ -65,14 +86,16 @@ export function claimRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
+  // Kept for the contract, but a verdict is the company's: it is set with the admin command.
   app.put<{ Params: { id: string }; Body: { status: ClaimStatus } }>(
     '/complaints/:id',
     { ...auth, schema: { body: claimStatusBody, response: answers.complaint } },
     async (request) => {
       const { account } = callerOf(request);
       const id = parseId(request.params.id);
-      if (id === undefined || !setClaimStatus(db, id, request.body.status, account.id)) throw notFound(CLAIM_NOT_FOUND);
-      return { complaint: findClaim(db, account.id, id, toUserRecord(account)) };
+      const own = id !== undefined && findClaim(db, account.id, id, toUserRecord(account)) !== undefined;
+      if (!own) throw notFound(CLAIM_NOT_FOUND);
+      throw forbidden('Solo la empresa puede cambiar el estado de una reclamación.');
     },
   );
 }

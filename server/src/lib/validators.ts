@@ -1,8 +1,21 @@
 // The app's own rules file, so both sides agree by construction.
-import { CLAIM_STATUSES, EMAIL_PATTERN, PASSWORD_PATTERN, RFC_PATTERN } from '../../../src/app/core/rules.ts';
+import {
+  CLAIM_STATUSES,
+  EMAIL_PATTERN,
+  LOT_PATTERN,
+  PASSWORD_PATTERN,
+  RFC_PATTERN,
+  SKU_PATTERN,
+} from '../../../src/app/core/rules.ts';
 import type { ClaimStatus } from '../../../src/app/core/rules.ts';
 
-export { CLAIM_STATUSES, MEASUREMENT_UNITS } from '../../../src/app/core/rules.ts';
+export {
+  AMOUNT_DECIMALS,
+  AMOUNT_MAX,
+  CLAIM_STATUSES,
+  isValidAmount,
+  MEASUREMENT_UNITS,
+} from '../../../src/app/core/rules.ts';
 export type { ClaimStatus } from '../../../src/app/core/rules.ts';
 
 export function isValidEmail(text: string): boolean {
@@ -15,6 +28,14 @@ export function isValidPassword(text: string): boolean {
 
 export function isValidRfc(text: string): boolean {
   return RFC_PATTERN.test(text);
+}
+
+export function isValidSku(text: string): boolean {
+  return SKU_PATTERN.test(text);
+}
+
+export function isValidLot(text: string): boolean {
+  return LOT_PATTERN.test(text);
 }
 
 export function isClaimStatus(text: string): text is ClaimStatus {

@@ -26,3 +26,11 @@ export const LOT_PATTERN = /^[0-9-]+$/;
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,6}$/;
 export const PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)[a-zA-Z\d]{8,}$/;
 export const RFC_PATTERN = /^([A-Z\xd1&]{3,4}\d{6}(?:\d{3,4}|[A-Z\d]{3})|[A-Z\xd1&]{3}\d{6}[A-Z\d])$/;
+
+/** A claim's quantity: more than zero, at most this much, with at most three decimals. */
+export const AMOUNT_MAX = 1_000_000;
+export const AMOUNT_DECIMALS = 3;
+
+export function isValidAmount(value: number): boolean {
+  return Number.isFinite(value) && value > 0 && value <= AMOUNT_MAX && Number(value.toFixed(AMOUNT_DECIMALS)) === value;
+}
