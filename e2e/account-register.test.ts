@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { admin, expectToast } from './helpers/app';
+import { admin, expectToast, freshRfc } from './helpers/app';
 import { API, DEMO_EMAIL } from './helpers/env';
 
 // These tests switch the service's RFC setting, so they run one after another and put it back.
@@ -48,7 +48,8 @@ test('with the RFC asked for, a new account is created and lands on /tabs/home',
   await openRegistration(page, '1');
   await expect(field(page, 'R.F.C')).toBeVisible();
   const email = newEmail();
-  await fillForm(page, { email, rfc: 'PRU260101AB1' });
+  const rfc = freshRfc();
+  await fillForm(page, { email, rfc });
   const request = page.waitForRequest((r) => r.url().endsWith('/api/v1/register'));
   await page.getByRole('button', { name: 'Continuar' }).click();
   expect((await request).postDataJSON()).toEqual({
@@ -57,7 +58,7 @@ test('with the RFC asked for, a new account is created and lands on /tabs/home',
     email,
     password: 'Prueba2026x',
     password_confirmation: 'Prueba2026x',
-    rfc: 'PRU260101AB1',
+    rfc,
   });
   await expect(page).toHaveURL(/\/tabs\/home$/);
 });

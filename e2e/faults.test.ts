@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { openMenu, signIn } from './helpers/app';
+import { freshRfc, openMenu, signIn } from './helpers/app';
 import { API_ORIGIN } from './helpers/env';
 import { choose, field, openClaimForm } from './fixtures/claims/claim-flow';
 import {
@@ -101,7 +101,7 @@ const points: Point[] = [
       await fill(page, 'Apellido', 'Ruiz');
       await fill(page, 'Dirección de correo electrónico', `falla-${randomUUID().slice(0, 8)}@prueba.mx`);
       const rfc = page.getByPlaceholder('R.F.C', { exact: true }).locator('input');
-      if (await rfc.isVisible()) await rfc.fill('RUAA800101AB1');
+      if (await rfc.isVisible()) await rfc.fill(freshRfc());
       await fill(page, 'Contraseña', 'Prueba2026x');
       await fill(page, 'Confirmar contraseña', 'Prueba2026x');
       await page.getByRole('button', { name: 'Continuar' }).click();

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openMenu, signIn } from './helpers/app';
+import { freshRfc, openMenu, signIn } from './helpers/app';
 import { choose, field } from './fixtures/claims/claim-flow';
 import { LOOPBACK_ONLY, PageWatch, expectCalm, expectNoRawValues, onEndpoint, watchPage } from './helpers/hostile';
 
@@ -317,7 +317,7 @@ const actions: Action[] = [
       await fill(page, 'Apellido', 'Ruiz');
       await fill(page, 'Dirección de correo electrónico', 'ana@prueba.mx');
       const rfc = page.getByPlaceholder('R.F.C', { exact: true }).locator('input');
-      if (await rfc.isVisible()) await rfc.fill('RUAA800101AB1');
+      if (await rfc.isVisible()) await rfc.fill(freshRfc());
       await fill(page, 'Contraseña', 'Prueba2026x');
       await fill(page, 'Confirmar contraseña', 'Prueba2026x');
       await page.getByRole('button', { name: 'Continuar' }).click();

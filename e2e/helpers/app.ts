@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect, request } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { API, DB_PATH, DEMO_EMAIL, DEMO_PASSWORD } from './env';
 
 export interface TestUser {
@@ -18,6 +18,14 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 
+/**
+ * An RFC that no customer has: a sign-up with a customer's RFC waits for the company's approval,
+ * so every test account gets a company of its own.
+ */
+export function freshRfc(): string {
+  return `PRU${String(randomInt(1_000_000)).padStart(6, '0')}${randomUUID().slice(0, 3).toUpperCase()}`;
+}
+
 /** A fresh account on the reference service, for tests that change data. */
 export async function createUser(api?: APIRequestContext): Promise<TestUser> {
   const context = api ?? (await request.newContext());
@@ -30,7 +38,7 @@ export async function createUser(api?: APIRequestContext): Promise<TestUser> {
       email,
       password,
       password_confirmation: password,
-      rfc: 'PRU260101AB1',
+      rfc: freshRfc(),
     },
   });
   expect(response.ok(), await response.text()).toBeTruthy();

@@ -1,13 +1,23 @@
 import { parseArgs } from 'node:util';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { createAccount, emailTaken, findAccountByEmail, revokeAllTokens } from './domain/accounts.ts';
+import {
+  approveAccount,
+  createAccount,
+  deleteAccount,
+  emailTaken,
+  findAccountByEmail,
+  pendingAccounts,
+  revokeAllTokens,
+  USER_PENDING,
+} from './domain/accounts.ts';
 import { answerClaim, recentClaims, seedClaims, setClaimStatus } from './domain/claims.ts';
 import {
   addBanner,
   addFaq,
   addPost,
   addReason,
+  enqueueMail,
   ensureConfiguration,
   getConfiguration,
   listConfigurations,
@@ -25,6 +35,10 @@ Base de datos: DB_PATH (por omisión server/data/app.db).
 
 Comandos:
   create-user --email E --password P --name N --lastname L [--rfc RFC]
+                                            Con el RFC de un cliente existente, entra a él sin aprobación
+  pending                                   Lista las solicitudes para unirse a un cliente existente
+  approve --email E                         Aprueba la solicitud: el usuario ya puede iniciar sesión
+  refuse --email E                          Rechaza la solicitud y borra los datos de la persona
   claims [--email E] [--limit N]            Lista las reclamaciones más recientes
   answer <id> --response TEXTO [--status S] [--ticket T] [--location L]
                                             Responde una reclamación ("\\n" en el texto es salto de línea)
@@ -105,16 +119,59 @@ export function runAdmin(argv: string[], db: Db, print: (line: string) => void):
         throw new UsageError('La contraseña necesita 8+ letras y números, con mayúscula, minúscula y número');
       if (rfc !== '' && !isValidRfc(rfc)) throw new UsageError('El RFC no es válido');
       if (emailTaken(db, email)) throw new Error(`El correo ${email} ya está registrado`);
-      const account = createAccount(db, {
-        name: required(v, 'name'),
-        lastname: required(v, 'lastname'),
-        email,
-        rfc,
-        passwordHash: hashPasswordSync(password),
-      });
+      const { account } = createAccount(
+        db,
+        {
+          name: required(v, 'name'),
+          lastname: required(v, 'lastname'),
+          email,
+          rfc,
+          passwordHash: hashPasswordSync(password),
+        },
+        'active',
+      );
       print(
         `Usuario ${account.id} creado: ${account.email}, No. Cliente ${account.customer_number} (${account.legal_name})`,
       );
+      return;
+    }
+    case 'pending': {
+      const rows = pendingAccounts(db);
+      if (rows.length === 0) print('Sin solicitudes pendientes');
+      for (const row of rows) {
+        print(
+          `${row.email}\t${row.name} ${row.lastname}\tNo. Cliente ${row.customer_number} (${row.legal_name})\t${row.created_at}`,
+        );
+      }
+      return;
+    }
+    case 'approve':
+    case 'refuse': {
+      const account = accountOrFail(db, required(v, 'email'));
+      if (account.status !== USER_PENDING)
+        throw new Error(`El usuario ${account.email} no tiene una solicitud pendiente`);
+      if (command === 'approve') {
+        approveAccount(db, account.id);
+        enqueueMail(
+          db,
+          account.email,
+          'Tu acceso fue aprobado',
+          `Hola, ${account.name}:\n\n${account.legal_name} aprobó tu acceso. Ya puedes iniciar sesión en la app con tu correo y tu contraseña.`,
+          account.id,
+        );
+        print(
+          `Solicitud de ${account.email} aprobada: ya puede iniciar sesión (No. Cliente ${account.customer_number})`,
+        );
+      } else {
+        deleteAccount(db, account.id);
+        enqueueMail(
+          db,
+          account.email,
+          'Tu solicitud de acceso',
+          'Hola:\n\nLa empresa no aprobó tu solicitud de acceso a la app y borramos los datos que enviaste. Si crees que es un error, comunícate con tu ejecutivo de cuenta.',
+        );
+        print(`Solicitud de ${account.email} rechazada; sus datos se borraron`);
+      }
       return;
     }
     case 'claims': {

@@ -33,9 +33,30 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   resetTtlMs?: number;
   sessionTtlMs?: number;
+  /** How long a browser may keep a CORS preflight answer. */
+  corsMaxAgeSeconds?: number;
+  /** Failed password checks allowed per account within `signInWindowMs`; 0 turns the budget off. */
+  signInFailuresMax?: number;
+  /** Failed password checks allowed per address of origin within `signInWindowMs`; 0 turns it off. */
+  signInIpFailuresMax?: number;
+  signInWindowMs?: number;
+  /** Recovery mails per e-mail address within `resetWindowMs`; 0 turns the budget off. */
+  resetMailsMax?: number;
+  resetWindowMs?: number;
 }
 
-const DAY = 24 * 60 * 60 * 1000;
+/** Defaults of the limits that the environment may change (README, "Seguridad"). */
+export const LIMIT_DEFAULTS = {
+  corsMaxAgeSeconds: 600,
+  signInFailuresMax: 5,
+  signInIpFailuresMax: 50,
+  signInWindowMinutes: 15,
+  resetMailsMax: 5,
+  resetWindowMinutes: 60,
+} as const;
+
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 // Tokens, passwords and cookies never reach the log, and neither does a query string's token.
 function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
@@ -73,10 +94,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rateLimitMax: options.rateLimitMax,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     tokenTtlMs: options.tokenTtlMs ?? 30 * DAY,
-    resetTtlMs: options.resetTtlMs ?? 60 * 60 * 1000,
-    sessionTtlMs: options.sessionTtlMs ?? 30 * 60 * 1000,
+    resetTtlMs: options.resetTtlMs ?? 60 * MINUTE,
+    sessionTtlMs: options.sessionTtlMs ?? 30 * MINUTE,
     logResetLinks: options.logResetLinks ?? false,
     tidioKey: options.tidioKey,
+    budgets: {
+      signInAccount: {
+        scope: 'sign-in-account',
+        max: options.signInFailuresMax ?? LIMIT_DEFAULTS.signInFailuresMax,
+        windowMs: options.signInWindowMs ?? LIMIT_DEFAULTS.signInWindowMinutes * MINUTE,
+      },
+      signInIp: {
+        scope: 'sign-in-ip',
+        max: options.signInIpFailuresMax ?? LIMIT_DEFAULTS.signInIpFailuresMax,
+        windowMs: options.signInWindowMs ?? LIMIT_DEFAULTS.signInWindowMinutes * MINUTE,
+      },
+      resetAddress: {
+        scope: 'reset-address',
+        max: options.resetMailsMax ?? LIMIT_DEFAULTS.resetMailsMax,
+        windowMs: options.resetWindowMs ?? LIMIT_DEFAULTS.resetWindowMinutes * MINUTE,
+      },
+    },
   };
   const ctx: Context = { db, settings };
 
@@ -94,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
+    maxAge: options.corsMaxAgeSeconds ?? LIMIT_DEFAULTS.corsMaxAgeSeconds,
   });
   if (settings.rateLimitMax > 0) {
     await app.register(rateLimit, {

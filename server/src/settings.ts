@@ -1,5 +1,5 @@
 import { isAbsolute, join, resolve } from 'node:path';
-import type { ServerOptions } from './app.ts';
+import { LIMIT_DEFAULTS, type ServerOptions } from './app.ts';
 import { isValidEmail, isValidPassword } from './lib/validators.ts';
 
 export const DEFAULT_DB_PATH = join(import.meta.dirname, '..', 'data', 'app.db');
@@ -13,6 +13,21 @@ export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
 function flag(value: string | undefined): boolean | undefined {
   if (value === undefined || value === '') return undefined;
   return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+/** A whole number from the environment within bounds, or the default when unset. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || value > max) throw new Error(`${name} debe ser un entero entre 0 y ${max}`);
+  return value;
+}
+
+function minutes(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = wholeNumber(env, name, fallback, 1440);
+  if (value === 0) throw new Error(`${name} debe ser de al menos 1 minuto`);
+  return value * 60 * 1000;
 }
 
 /** Reads the service settings from the environment, refusing values that would misbehave later. */
@@ -51,5 +66,11 @@ export function serverOptionsFromEnv(
     logger: { level: env['LOG_LEVEL'] || 'info' },
     logResetLinks: !production,
     trustProxy: flag(env['TRUST_PROXY']) ?? false,
+    corsMaxAgeSeconds: wholeNumber(env, 'CORS_MAX_AGE', LIMIT_DEFAULTS.corsMaxAgeSeconds, 86_400),
+    signInFailuresMax: wholeNumber(env, 'SIGNIN_FAILURES_MAX', LIMIT_DEFAULTS.signInFailuresMax, 1000),
+    signInIpFailuresMax: wholeNumber(env, 'SIGNIN_IP_FAILURES_MAX', LIMIT_DEFAULTS.signInIpFailuresMax, 100_000),
+    signInWindowMs: minutes(env, 'SIGNIN_WINDOW_MINUTES', LIMIT_DEFAULTS.signInWindowMinutes),
+    resetMailsMax: wholeNumber(env, 'RESET_MAILS_MAX', LIMIT_DEFAULTS.resetMailsMax, 1000),
+    resetWindowMs: minutes(env, 'RESET_WINDOW_MINUTES', LIMIT_DEFAULTS.resetWindowMinutes),
   };
 }

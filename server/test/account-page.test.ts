@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { LightMyRequestResponse } from 'fastify';
-import { bearer, claim, newUserToken, registration, startServer, type TestServer } from './helpers.ts';
+import {
+  bearer,
+  claim,
+  cookieOf,
+  csrfOf,
+  newUserToken,
+  postForm,
+  registration,
+  startServer,
+  webSignIn,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -9,36 +19,12 @@ before(async () => {
 });
 after(() => server.close());
 
-function cookieOf(res: LightMyRequestResponse): string {
-  const header = [res.headers['set-cookie']].flat().find((c) => c?.startsWith('sid='));
-  assert.ok(header, 'a session cookie was set');
-  return header.split(';')[0] as string;
-}
-
-function csrfOf(res: LightMyRequestResponse): string {
-  const match = res.body.match(/name="csrf" value="([^"]+)"/);
-  assert.ok(match, 'the form carries a CSRF token');
-  return match[1] as string;
-}
-
 function post(url: string, form: Record<string, string>, cookie?: string) {
-  return server.request({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    payload: new URLSearchParams(form).toString(),
-  });
+  return postForm(server, url, form, cookie);
 }
 
-/** Opens the page and signs in; answers the signed-in session cookie and its CSRF token. */
-async function signIn(email: string, password: string): Promise<{ cookie: string; csrf: string }> {
-  const page = await server.request({ method: 'GET', url: '/login' });
-  const res = await post('/login', { email, password, csrf: csrfOf(page) }, cookieOf(page));
-  assert.equal(res.statusCode, 303);
-  const cookie = cookieOf(res);
-  const account = await server.request({ method: 'GET', url: '/login', headers: { cookie } });
-  assert.match(account.body, /Eliminar mi cuenta/);
-  return { cookie, csrf: csrfOf(account) };
+function signIn(email: string, password: string) {
+  return webSignIn(server, email, password);
 }
 
 describe('account deletion page', () => {
@@ -116,13 +102,15 @@ describe('account deletion page', () => {
   });
 
   it('deletes the account after confirmation: tokens gone, claims kept without the person', async () => {
-    const fields = registration({ rfc: 'FHR980712AB3' });
+    const fields = registration();
     const token = await newUserToken(server, fields);
+    const customerId = (await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(token) })).json()
+      .user.customer_id;
     const filed = await server.request({
       method: 'POST',
       url: '/api/v1/complaints',
       headers: bearer(token),
-      payload: claim({ customerId: '100318' }),
+      payload: claim({ customerId }),
     });
     const claimId = filed.json().complaint.id;
     const { cookie, csrf } = await signIn(fields.email, fields.password);
@@ -147,7 +135,7 @@ describe('account deletion page', () => {
     assert.equal(login.statusCode, 401);
     assert.equal(server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(fields.email)?.n, 0);
     const kept = server.db.prepare('SELECT user_id, no_client FROM complaints WHERE id = ?').get(claimId);
-    assert.deepEqual({ ...kept }, { user_id: null, no_client: '100318' });
+    assert.deepEqual({ ...kept }, { user_id: null, no_client: customerId });
     const page = await server.request({ method: 'GET', url: '/login', headers: { cookie } });
     assert.match(page.body, /Iniciar sesión/, 'the old session is gone');
   });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, DEMO, newUserToken, registration, startServer, type TestServer } from './helpers.ts';
+import { bearer, DEMO, newUserToken, registration, startServer, webSignIn, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -153,26 +153,17 @@ describe('tokens', () => {
 });
 
 describe('registration', () => {
-  it('links a user to the seeded customer whose RFC they give', async () => {
-    const res = await server.register({ rfc: 'FHR980712AB3', name: 'Ana', lastname: 'Ruiz' });
-    assert.equal(res.statusCode, 201);
-    const { user } = res.json();
-    assert.equal(user.customer_id, '100318');
-    assert.equal(user.legal_name, 'Ferretera Hermanos Ruiz S.A. de C.V.');
-    assert.equal(user.rfc, 'FHR980712AB3');
-    assert.equal(user.fullname, 'Ana Ruiz');
+  it('gives an unknown RFC a new customer number of its own and a token', async () => {
+    const first = await server.register({ name: 'Ana', lastname: 'Ruiz' });
+    const second = (await server.register()).json().user;
+    assert.equal(first.statusCode, 201);
+    const { user } = first.json();
+    assert.match(user.customer_id, /^\d+$/);
+    assert.notEqual(user.customer_id, second.customer_id);
+    assert.ok(Number(user.customer_id) > 100689, 'numbers continue after the seeded customers');
+    assert.equal(user.legal_name, 'Ana Ruiz');
     const who = await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(user.api_token) });
     assert.equal(who.json().user.id, user.id);
-  });
-
-  it('gives an unknown RFC a new customer number of its own', async () => {
-    const first = (await server.register({ rfc: 'NUE010101AA1' })).json().user;
-    const second = (await server.register({ rfc: 'OTR020202BB2' })).json().user;
-    assert.match(first.customer_id, /^\d+$/);
-    assert.notEqual(first.customer_id, second.customer_id);
-    assert.ok(Number(first.customer_id) > 100689, 'numbers continue after the seeded customers');
-    const joined = (await server.register({ rfc: 'NUE010101AA1' })).json().user;
-    assert.equal(joined.customer_id, first.customer_id, 'a later user with that RFC joins the same customer');
   });
 
   const refusals: [string, Record<string, string>, string][] = [
@@ -242,42 +233,152 @@ describe('registration', () => {
 });
 
 describe('profile', () => {
-  it('updates name, surname and e-mail from a whole user record and ignores the rest', async () => {
+  it('updates name and surname with the token alone and ignores the rest of a whole user record', async () => {
     const token = await newUserToken(server);
     const { user } = (await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(token) })).json();
-    const email = registration().email;
     const res = await server.request({
       method: 'PUT',
       url: '/api/v1/users',
       headers: bearer(token),
-      payload: { ...user, name: 'Jorge Luis', email, customer_id: 999, status: 7, api_token: 'x', id: 1 },
+      payload: { ...user, name: 'Jorge Luis', customer_id: 999, status: 7, api_token: 'x', id: 1 },
     });
     assert.equal(res.statusCode, 200);
     const updated = res.json().user;
     assert.equal(updated.name, 'Jorge Luis');
     assert.equal(updated.fullname, 'Jorge Luis Salinas Vega');
-    assert.equal(updated.email, email);
+    assert.equal(updated.email, user.email);
     assert.equal(updated.id, user.id);
     assert.equal(updated.customer_id, user.customer_id);
     assert.equal(updated.status, 1);
     assert.equal(updated.api_token, token);
   });
+});
+
+describe('what a stolen token cannot do', () => {
+  const stranger = 'atacante@malo.mx';
+  const cases: [string, 'PUT' | 'DELETE', Record<string, string> | undefined, number, RegExp][] = [
+    ['change the e-mail without the password', 'PUT', { email: stranger }, 422, /contraseña actual/],
+    [
+      'change the e-mail with a wrong password',
+      'PUT',
+      { email: stranger, current_password: 'Adivina2026' },
+      403,
+      /contraseña actual no es correcta/,
+    ],
+    [
+      'change the password without the current one',
+      'PUT',
+      { password: 'Robada2026x', password_confirmation: 'Robada2026x' },
+      422,
+      /contraseña actual/,
+    ],
+    [
+      'change the password with a wrong current one',
+      'PUT',
+      { password: 'Robada2026x', password_confirmation: 'Robada2026x', current_password: 'Adivina2026' },
+      403,
+      /contraseña actual no es correcta/,
+    ],
+    ['delete the account with no body, as the app would', 'DELETE', undefined, 422, /Escribe tu contraseña/],
+    ['delete the account without the password', 'DELETE', {}, 422, /Escribe tu contraseña/],
+    ['delete the account with a wrong password', 'DELETE', { password: 'Adivina2026' }, 403, /no es correcta/],
+  ];
+  for (const [label, method, payload, status, message] of cases) {
+    it(`refuses to ${label}, in Spanish, and leaves the account as it was`, async () => {
+      const fields = registration();
+      const token = await newUserToken(server, fields);
+      const other = await server.login(fields.email, fields.password);
+      const res = await server.request({ method, url: '/api/v1/users', headers: bearer(token), payload });
+      assert.equal(res.statusCode, status);
+      assert.match(res.json().message, message);
+      const who = await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(other) });
+      assert.equal(who.statusCode, 200, 'other sessions stay open');
+      assert.equal(who.json().user.email, fields.email);
+      assert.equal((await server.login(fields.email, fields.password)).length, 43, 'the password still works');
+      const mails = server.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE to_email = ?').get(stranger);
+      assert.equal(mails?.n, 0);
+    });
+  }
+
+  const changes: [string, (fields: { password: string }) => Record<string, string>][] = [
+    ['the e-mail', (fields) => ({ email: registration().email, current_password: fields.password })],
+    [
+      'the password',
+      (fields) => ({
+        password: 'Nueva2026abc',
+        password_confirmation: 'Nueva2026abc',
+        current_password: fields.password,
+      }),
+    ],
+  ];
+  for (const [what, body] of changes) {
+    it(`changes ${what} with the current password and ends every other session of the account`, async () => {
+      const fields = registration();
+      const token = await newUserToken(server, fields);
+      const other = await server.login(fields.email, fields.password);
+      const web = await webSignIn(server, fields.email, fields.password);
+      const payload = body(fields);
+      const res = await server.request({ method: 'PUT', url: '/api/v1/users', headers: bearer(token), payload });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json().user.api_token, token);
+      assert.equal(
+        (await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(token) })).statusCode,
+        200,
+        'the session that made the change stays open',
+      );
+      assert.equal(
+        (await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(other) })).statusCode,
+        401,
+      );
+      const page = await server.request({ method: 'GET', url: '/login', headers: { cookie: web.cookie } });
+      assert.doesNotMatch(page.body, /Eliminar mi cuenta/, 'the deletion page session is gone');
+      const email = payload['email'] ?? fields.email;
+      const password = payload['password'] ?? fields.password;
+      assert.equal((await server.login(email, password)).length, 43);
+      const notices = server.db.prepare('SELECT body FROM outbox WHERE to_email = ?').all(fields.email);
+      assert.ok(notices.length > 0, 'the old address is told of the change');
+    });
+  }
+
+  it('refuses a new password that breaks the rules or its confirmation', async () => {
+    const fields = registration();
+    const token = await newUserToken(server, fields);
+    for (const [password, confirmation, message] of [
+      ['corta', 'corta', /La contraseña debe tener/],
+      ['Nueva2026abc', 'Nueva2026abd', /no coinciden/],
+    ] as const) {
+      const res = await server.request({
+        method: 'PUT',
+        url: '/api/v1/users',
+        headers: bearer(token),
+        payload: { password, password_confirmation: confirmation, current_password: fields.password },
+      });
+      assert.equal(res.statusCode, 422);
+      assert.match(res.json().message, message);
+    }
+  });
 
   it('refuses an e-mail that belongs to someone else', async () => {
-    const token = await newUserToken(server);
+    const fields = registration();
+    const token = await newUserToken(server, fields);
     const res = await server.request({
       method: 'PUT',
       url: '/api/v1/users',
       headers: bearer(token),
-      payload: { email: DEMO.email },
+      payload: { email: DEMO.email, current_password: fields.password },
     });
     assert.equal(res.statusCode, 422);
   });
 
-  it('DELETE users removes the account and its tokens', async () => {
+  it('DELETE users with the password removes the account and its tokens', async () => {
     const fields = registration();
     const token = await newUserToken(server, fields);
-    const res = await server.request({ method: 'DELETE', url: '/api/v1/users', headers: bearer(token) });
+    const res = await server.request({
+      method: 'DELETE',
+      url: '/api/v1/users',
+      headers: bearer(token),
+      payload: { password: fields.password },
+    });
     assert.equal(res.statusCode, 200);
     assert.ok(res.json().message);
     assert.equal(

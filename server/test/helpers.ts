@@ -30,6 +30,12 @@ export interface Registration {
 
 let counter = 0;
 
+/** An RFC no customer has yet, so the sign-up creates a customer of its own. */
+export function freshRfc(): string {
+  counter += 1;
+  return `SAVJ${String(counter).padStart(6, '0')}AB1`;
+}
+
 export function registration(fields: Partial<Registration> = {}): Registration {
   counter += 1;
   return {
@@ -38,7 +44,7 @@ export function registration(fields: Partial<Registration> = {}): Registration {
     email: `jorge${counter}.${process.pid}@ejemplo.mx`,
     password: 'Segura2026',
     password_confirmation: fields.password ?? 'Segura2026',
-    rfc: 'SAVJ800101AB1',
+    rfc: freshRfc(),
     ...fields,
   };
 }
@@ -89,6 +95,42 @@ export async function newUserToken(server: TestServer, fields: Partial<Registrat
   const res = await server.register(fields);
   if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
   return res.json().user.api_token as string;
+}
+
+export function cookieOf(res: LightMyRequestResponse): string {
+  const header = [res.headers['set-cookie']].flat().find((c) => c?.startsWith('sid='));
+  if (!header) throw new Error('no session cookie was set');
+  return header.split(';')[0] as string;
+}
+
+export function csrfOf(res: LightMyRequestResponse): string {
+  const match = res.body.match(/name="csrf" value="([^"]+)"/);
+  if (!match) throw new Error('the form carries no CSRF token');
+  return match[1] as string;
+}
+
+export function postForm(server: TestServer, url: string, form: Record<string, string>, cookie?: string) {
+  return server.request({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: new URLSearchParams(form).toString(),
+  });
+}
+
+/** Posts the deletion page's sign-in form from a fresh page; answers the reply as it came. */
+export async function webSignInAttempt(server: TestServer, email: string, password: string) {
+  const page = await server.request({ method: 'GET', url: '/login' });
+  return postForm(server, '/login', { email, password, csrf: csrfOf(page) }, cookieOf(page));
+}
+
+/** Signs in on the deletion page; answers the signed-in session cookie and its CSRF token. */
+export async function webSignIn(server: TestServer, email: string, password: string) {
+  const res = await webSignInAttempt(server, email, password);
+  if (res.statusCode !== 303) throw new Error(`web sign-in failed: ${res.statusCode}`);
+  const cookie = cookieOf(res);
+  const account = await server.request({ method: 'GET', url: '/login', headers: { cookie } });
+  return { cookie, csrf: csrfOf(account) };
 }
 
 export function claim(overrides: Record<string, unknown> = {}): Record<string, unknown> {

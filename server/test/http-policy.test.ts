@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { serverOptionsFromEnv } from '../src/settings.ts';
 import { bearer, DEMO, startServer, type TestServer } from './helpers.ts';
 
 describe('CORS', () => {
@@ -46,6 +47,35 @@ describe('CORS', () => {
       }
     });
   }
+});
+
+describe('CORS preflight cache', () => {
+  function preflight(target: TestServer) {
+    return target.request({
+      method: 'OPTIONS',
+      url: '/api/v1/complaints',
+      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'POST' },
+    });
+  }
+
+  it('lets browsers keep a preflight answer for the configured time', async () => {
+    const byDefault = await startServer();
+    const longer = await startServer({ corsMaxAgeSeconds: 3600 });
+    try {
+      assert.equal((await preflight(byDefault)).headers['access-control-max-age'], '600');
+      assert.equal((await preflight(longer)).headers['access-control-max-age'], '3600');
+    } finally {
+      await Promise.all([byDefault.close(), longer.close()]);
+    }
+  });
+
+  it('reads the time from CORS_MAX_AGE and refuses a value that is not whole seconds', () => {
+    assert.equal(serverOptionsFromEnv({}).corsMaxAgeSeconds, 600);
+    assert.equal(serverOptionsFromEnv({ CORS_MAX_AGE: '7200' }).corsMaxAgeSeconds, 7200);
+    for (const bad of ['-1', '1.5', 'una hora', '86401']) {
+      assert.throws(() => serverOptionsFromEnv({ CORS_MAX_AGE: bad }), /CORS_MAX_AGE/, bad);
+    }
+  });
 });
 
 describe('rate limits', () => {

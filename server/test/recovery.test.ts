@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, DEMO, registration, startServer, type TestServer } from './helpers.ts';
+import { bearer, DEMO, postForm, registration, startServer, webSignIn, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -86,6 +86,23 @@ describe('the reset page', () => {
     const reuse = await resetForm(token, 'Otra2026abc');
     assert.equal(reuse.statusCode, 400, 'a link works once');
     assert.equal((await login('Otra2026abc')).statusCode, 401);
+  });
+
+  it('ends the deletion page sessions opened before the reset, so they can no longer delete', async () => {
+    const fields = registration();
+    await server.register(fields);
+    const sessions = [
+      await webSignIn(server, fields.email, fields.password),
+      await webSignIn(server, fields.email, fields.password),
+    ];
+    await forgot(fields.email);
+    assert.equal((await resetForm(lastLink(fields.email), 'Nueva2026a')).statusCode, 200);
+    for (const { cookie, csrf } of sessions) {
+      const res = await postForm(server, '/account/delete', { csrf, confirm: '1' }, cookie);
+      assert.notEqual(res.statusCode, 200);
+      assert.doesNotMatch(res.body, /Tu cuenta fue eliminada/);
+    }
+    assert.equal(server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(fields.email)?.n, 1);
   });
 
   it('refuses unknown and expired links', async () => {

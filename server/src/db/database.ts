@@ -12,6 +12,8 @@ export function openDatabase(path: string): Db {
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('PRAGMA busy_timeout = 5000');
   db.exec('PRAGMA synchronous = NORMAL');
+  // Deleted and overwritten rows are zeroed in the file, so a deleted person cannot be read back.
+  db.exec('PRAGMA secure_delete = ON');
   migrate(db);
   return db;
 }

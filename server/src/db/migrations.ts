@@ -123,4 +123,27 @@ export const MIGRATIONS: readonly string[] = [
     expires_at TEXT NOT NULL
   );
   `,
+  `
+  -- A customer made by a person's own sign-up is that person, and is anonymised when they leave.
+  ALTER TABLE customers ADD COLUMN self_registered INTEGER NOT NULL DEFAULT 0;
+  UPDATE customers SET self_registered = 1
+   WHERE resale_id = '' AND contact_email IS NULL
+     AND legal_name IN (SELECT TRIM(u.name || ' ' || u.lastname) FROM users u WHERE u.customer_id = customers.id);
+
+  -- The person a mail is about; it goes when they do.
+  ALTER TABLE outbox ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+  CREATE INDEX outbox_user ON outbox(user_id);
+
+  CREATE INDEX web_sessions_user ON web_sessions(user_id);
+  CREATE INDEX users_customer ON users(customer_id);
+
+  -- Sign-in and recovery budgets; keys are digests, rows older than their window are pruned.
+  CREATE TABLE attempts (
+    id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL,
+    key_hash TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX attempts_key ON attempts(scope, key_hash, at);
+  `,
 ];

@@ -1,6 +1,11 @@
 import { sql, transaction, type Db } from '../db/database.ts';
 import { isoAfter, nowIso } from '../lib/dates.ts';
 import { digest, newSecret } from '../lib/secrets.ts';
+import { forget } from './budgets.ts';
+
+export const USER_ACTIVE = 1;
+/** Asked to join an existing customer; signs in only once approved. */
+export const USER_PENDING = 0;
 
 export interface Account {
   id: number;
@@ -75,23 +80,23 @@ export function emailTaken(db: Db, email: string, exceptUserId = 0): boolean {
   return sql(db, 'SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, exceptUserId) !== undefined;
 }
 
-/**
- * A user joins the customer whose RFC they give; otherwise the user becomes a new customer
- * with the next customer number.
- */
-function customerFor(db: Db, rfc: string, legalName: string): number {
-  if (rfc !== '') {
-    const existing = sql(db, 'SELECT id FROM customers WHERE rfc = ?').get(rfc) as { id: number } | undefined;
-    if (existing) return existing.id;
-  }
+function customerWithRfc(db: Db, rfc: string): number | undefined {
+  if (rfc === '') return undefined;
+  const row = sql(db, 'SELECT id FROM customers WHERE rfc = ?').get(rfc) as { id: number } | undefined;
+  return row?.id;
+}
+
+/** A new customer for a person signing up alone, with the next customer number. */
+function newCustomer(db: Db, rfc: string, legalName: string): number {
   const last = sql(
     db,
     "SELECT COALESCE(MAX(CAST(customer_number AS INTEGER)), 100000) AS n FROM customers WHERE customer_number GLOB '[0-9]*'",
   ).get() as { n: number };
   const result = sql(
     db,
-    'INSERT INTO customers (customer_number, legal_name, rfc, resale_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(String(last.n + 1), legalName, rfc === '' ? null : rfc, '', nowIso());
+    `INSERT INTO customers (customer_number, legal_name, rfc, resale_id, self_registered, created_at)
+     VALUES (?, ?, ?, '', 1, ?)`,
+  ).run(String(last.n + 1), legalName, rfc === '' ? null : rfc, nowIso());
   return Number(result.lastInsertRowid);
 }
 
@@ -103,18 +108,55 @@ export interface NewAccount {
   rfc: string;
 }
 
-export function createAccount(db: Db, input: NewAccount): Account {
-  const id = transaction(db, () => {
-    const customerId = customerFor(db, input.rfc, `${input.name} ${input.lastname}`.trim());
+/**
+ * A user with an RFC that no customer has becomes a new customer. With an existing customer's RFC
+ * the user joins it: at once when `join` is "active" (an admin vouches), else pending approval.
+ */
+export function createAccount(
+  db: Db,
+  input: NewAccount,
+  join: 'active' | 'pending' = 'pending',
+): { account: Account; pending: boolean } {
+  const { id, pending } = transaction(db, () => {
+    const existing = customerWithRfc(db, input.rfc);
+    const customerId = existing ?? newCustomer(db, input.rfc, `${input.name} ${input.lastname}`.trim());
+    const status = existing !== undefined && join === 'pending' ? USER_PENDING : USER_ACTIVE;
     const now = nowIso();
     const result = sql(
       db,
       `INSERT INTO users (customer_id, name, lastname, email, password_hash, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
-    ).run(customerId, input.name, input.lastname, input.email, input.passwordHash, now, now);
-    return Number(result.lastInsertRowid);
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(customerId, input.name, input.lastname, input.email, input.passwordHash, status, now, now);
+    return { id: Number(result.lastInsertRowid), pending: status === USER_PENDING };
   });
-  return findAccountById(db, id) as Account;
+  return { account: findAccountById(db, id) as Account, pending };
+}
+
+/** The active users of a customer, who hear of requests to join it. */
+export function activeMembers(db: Db, customerPk: number, exceptUserId: number): { name: string; email: string }[] {
+  return sql(db, 'SELECT name, email FROM users WHERE customer_id = ? AND status = ? AND id <> ? ORDER BY id').all(
+    customerPk,
+    USER_ACTIVE,
+    exceptUserId,
+  ) as unknown as { name: string; email: string }[];
+}
+
+export function pendingAccounts(db: Db): (Account & { created_at: string })[] {
+  return sql(
+    db,
+    `SELECT ${ACCOUNT_COLUMNS}, u.created_at FROM users u JOIN customers c ON c.id = u.customer_id
+      WHERE u.status = ? ORDER BY u.id`,
+  ).all(USER_PENDING) as unknown as (Account & { created_at: string })[];
+}
+
+export function approveAccount(db: Db, userId: number): boolean {
+  const result = sql(db, 'UPDATE users SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(
+    USER_ACTIVE,
+    nowIso(),
+    userId,
+    USER_PENDING,
+  );
+  return Number(result.changes) > 0;
 }
 
 export function updateProfile(db: Db, userId: number, fields: { name: string; lastname: string; email: string }): void {
@@ -132,16 +174,48 @@ export function setPasswordHash(db: Db, userId: number, passwordHash: string): v
 }
 
 /**
- * Removes the person: their row, tokens, sessions, reset links and mail. Their claims stay as
- * the customer company's records, detached from the person (user_id becomes NULL).
+ * Removes the person: their row, tokens, sessions, reset links, budgets and the mail about them;
+ * their claims stay as the customer's records without the person (no user, no free text), and a
+ * customer that was the person alone keeps only its number. Dependent rows are deleted here, not
+ * left to cascades, so any connection (the admin command's too) removes everything.
  */
 export function deleteAccount(db: Db, userId: number): void {
+  db.exec('PRAGMA secure_delete = ON');
   transaction(db, () => {
-    const row = sql(db, 'SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined;
+    const row = sql(db, 'SELECT email, customer_id FROM users WHERE id = ?').get(userId) as
+      { email: string; customer_id: number } | undefined;
     if (!row) return;
-    sql(db, 'DELETE FROM outbox WHERE to_email = ?').run(row.email);
+    const now = nowIso();
+    sql(db, "UPDATE complaints SET notes = '', user_id = NULL, updated_at = ? WHERE user_id = ?").run(now, userId);
+    sql(db, 'DELETE FROM outbox WHERE user_id = ? OR to_email = ?').run(userId, row.email);
+    sql(db, 'DELETE FROM api_tokens WHERE user_id = ?').run(userId);
+    sql(db, 'DELETE FROM password_resets WHERE user_id = ?').run(userId);
+    sql(db, 'DELETE FROM web_sessions WHERE user_id = ?').run(userId);
+    forget(db, row.email);
     sql(db, 'DELETE FROM users WHERE id = ?').run(userId);
+    sql(
+      db,
+      `UPDATE customers SET legal_name = 'Cliente dado de baja', rfc = NULL, contact_email = NULL
+        WHERE id = ? AND self_registered = 1 AND NOT EXISTS (SELECT 1 FROM users WHERE customer_id = customers.id)`,
+    ).run(row.customer_id);
   });
+  // Old versions of the rows live on in the write-ahead log until it is copied back and emptied.
+  db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
+/**
+ * After the e-mail or the password changed: every token but the caller's is revoked, and web
+ * sessions and open reset links end.
+ */
+export function endOtherSessions(db: Db, userId: number, keepToken?: string): void {
+  const now = nowIso();
+  sql(db, 'UPDATE api_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?').run(
+    now,
+    userId,
+    keepToken === undefined ? '' : digest(keepToken),
+  );
+  sql(db, 'DELETE FROM web_sessions WHERE user_id = ?').run(userId);
+  sql(db, 'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
 }
 
 // --- API tokens ---
@@ -200,15 +274,13 @@ export function pendingResetUser(db: Db, token: string): number | undefined {
   return row?.user_id;
 }
 
-/** Sets the new password once; every other open link and every API token of the user stop working. */
+/** Sets the new password once; every open link, API token and web session of the user stops working. */
 export function completePasswordReset(db: Db, token: string, passwordHash: string): boolean {
   return transaction(db, () => {
     const userId = pendingResetUser(db, token);
     if (userId === undefined) return false;
-    const now = nowIso();
-    sql(db, 'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
     setPasswordHash(db, userId, passwordHash);
-    revokeAllTokens(db, userId);
+    endOtherSessions(db, userId);
     return true;
   });
 }

@@ -1,24 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  activeMembers,
   createAccount,
   createPasswordReset,
   deleteAccount,
   emailTaken,
+  endOtherSessions,
   findAccountByEmail,
   findAccountById,
   findCustomerByEmailAndResaleId,
   issueToken,
-  passwordHashFor,
   revokeToken,
+  setPasswordHash,
   toUserRecord,
   updateProfile,
+  USER_ACTIVE,
   type Account,
 } from '../domain/accounts.ts';
+import { spend, waitFor } from '../domain/budgets.ts';
 import { enqueueMail, rfcRequired } from '../domain/content.ts';
-import { ApiError, invalid, notFound } from '../lib/errors.ts';
-import { hashPassword, verifyPassword } from '../lib/secrets.ts';
+import { ApiError, forbidden, invalid, minutes, notFound, tooMany, tooManyFailures } from '../lib/errors.ts';
+import { hashPassword } from '../lib/secrets.ts';
 import { isValidEmail, isValidPassword, isValidRfc, PASSWORD_RULE_MESSAGE } from '../lib/validators.ts';
-import { baseUrl, callerOf, limited, signedIn, type Context } from './context.ts';
+import { baseUrl, callerOf, limited, signedIn, type Caller, type Context } from './context.ts';
+import { confirmPassword, signIn } from './sign-in.ts';
 import {
   answers,
   credentialsBody,
@@ -42,16 +47,50 @@ interface Registration {
   rfc?: string;
 }
 
-const BAD_CREDENTIALS = 'Credenciales incorrectas';
+export const BAD_CREDENTIALS = 'Credenciales incorrectas';
+export const PENDING_SIGN_IN =
+  'Tu solicitud de acceso aún no la aprueba la empresa. Te avisaremos por correo cuando puedas entrar.';
+// The same answer whichever customer it is, and nothing of the customer in it.
+const PENDING_SIGN_UP =
+  'Recibimos tu solicitud. La empresa debe aprobarla antes de que puedas iniciar sesión; te avisaremos por correo.';
 const FORGOT_ACCEPTED =
   'Si el correo está registrado, recibirás un enlace para restablecer tu contraseña en unos minutos.';
+const WRONG_CURRENT_PASSWORD = 'La contraseña actual no es correcta';
 
-/** Same refusal for an unknown e-mail and a wrong password, and the same work for both. */
-export async function checkCredentials(ctx: Context, email: string, password: string): Promise<Account | undefined> {
-  const stored = email === '' ? undefined : passwordHashFor(ctx.db, email);
-  const ok = await verifyPassword(password, stored?.password_hash ?? null);
-  if (!ok || !stored || stored.status !== 1) return undefined;
-  return findAccountById(ctx.db, stored.id);
+interface UserChange {
+  name?: string;
+  lastname?: string;
+  email?: string;
+  password?: string;
+  password_confirmation?: string;
+  current_password?: string;
+}
+
+/** The request's password checked before a change; refusals are Spanish and count against the budget. */
+async function requirePassword(
+  ctx: Context,
+  caller: Caller,
+  password: string | undefined,
+  ip: string,
+  missing: string,
+) {
+  if (password === undefined || password === '') throw invalid(missing);
+  const outcome = await confirmPassword(ctx, caller.account, password, ip);
+  if (typeof outcome === 'number') throw tooMany(tooManyFailures(outcome), outcome);
+  if (outcome === 'wrong') throw forbidden(WRONG_CURRENT_PASSWORD);
+}
+
+function tellMembers(ctx: Context, applicant: Account): void {
+  const who = `${applicant.name} ${applicant.lastname}`.trim();
+  for (const member of activeMembers(ctx.db, applicant.customer_pk, applicant.id)) {
+    enqueueMail(
+      ctx.db,
+      member.email,
+      'Solicitud para unirse a tu empresa',
+      `Hola, ${member.name}:\n\n${who} (${applicant.email}) pidió entrar a la app de clientes como usuario de ${applicant.legal_name}, No. Cliente ${applicant.customer_number}.\n\nNadie entra sin aprobación. Si es parte de tu empresa, pide a tu ejecutivo de cuenta que apruebe la solicitud; si no la reconoces, avísanos respondiendo este correo.`,
+      applicant.id,
+    );
+  }
 }
 
 /** The registration screen's checks, in its order, so the service refuses what the app would. */
@@ -72,10 +111,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     '/login',
     { ...limited(settings), schema: { body: credentialsBody, response: answers.user } },
     async (request) => {
-      const account = await checkCredentials(ctx, request.body.email, request.body.password);
-      if (!account) throw new ApiError(401, BAD_CREDENTIALS);
-      const token = issueToken(db, account.id, settings.tokenTtlMs);
-      return { user: toUserRecord(account, token) };
+      const outcome = await signIn(ctx, request.body.email, request.body.password, request.ip);
+      if (outcome.kind === 'locked') throw tooMany(tooManyFailures(outcome.retryAfter), outcome.retryAfter);
+      if (outcome.kind === 'pending') throw forbidden(PENDING_SIGN_IN);
+      if (outcome.kind === 'wrong') throw new ApiError(401, BAD_CREDENTIALS);
+      const token = issueToken(db, outcome.account.id, settings.tokenTtlMs);
+      return { user: toUserRecord(outcome.account, token) };
     },
   );
 
@@ -95,13 +136,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         throw invalid('El correo electrónico ya está registrado. Inicia sesión o recupera tu contraseña.');
       }
       const passwordHash = await hashPassword(input.password);
-      let account: Account;
+      let created: ReturnType<typeof createAccount>;
       try {
-        account = createAccount(db, { ...input, rfc: input.rfc ?? '', passwordHash });
+        created = createAccount(db, { ...input, rfc: input.rfc ?? '', passwordHash });
       } catch (err) {
         // Two sign-ups with one address at once: the unique index decides.
         if (emailTaken(db, input.email)) throw invalid('El correo electrónico ya está registrado.');
         throw err;
+      }
+      const { account, pending } = created;
+      if (pending) {
+        tellMembers(ctx, account);
+        throw new ApiError(403, PENDING_SIGN_UP, PENDING_SIGN_UP);
       }
       const token = issueToken(db, account.id, settings.tokenTtlMs);
       return reply.code(201).send({ user: toUserRecord(account, token) });
@@ -113,28 +159,72 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return { user: toUserRecord(caller.account, caller.token) };
   });
 
-  app.put<{ Body: { name?: string; lastname?: string; email?: string } }>(
+  // Name and surname change with the token alone; the e-mail and the password, which would hand
+  // the account to whoever holds the token, also need the current password.
+  app.put<{ Body: UserChange }>(
     '/users',
     { ...auth, schema: { body: userUpdateBody, response: answers.user } },
     async (request) => {
       const caller = callerOf(request);
       const current = caller.account;
+      const body = request.body;
       const next = {
-        name: request.body.name ?? current.name,
-        lastname: request.body.lastname ?? current.lastname,
-        email: request.body.email ?? current.email,
+        name: body.name ?? current.name,
+        lastname: body.lastname ?? current.lastname,
+        email: body.email ?? current.email,
       };
       if (next.name === '' || next.lastname === '') throw invalid('Los campos (nombre y apellido) son obligatorios');
       if (!isValidEmail(next.email)) throw invalid('Debes ingresar un email valido');
       if (emailTaken(db, next.email, current.id)) throw invalid('El correo electrónico ya está registrado.');
+      const newEmail = next.email !== current.email;
+      const newPassword = body.password !== undefined;
+      if (newPassword) {
+        if (!isValidPassword(body.password ?? '')) throw invalid(PASSWORD_RULE_MESSAGE);
+        if (body.password !== body.password_confirmation) throw invalid('Las contraseñas no coinciden');
+      }
+      if (newEmail || newPassword) {
+        await requirePassword(
+          ctx,
+          caller,
+          body.current_password,
+          request.ip,
+          'Escribe tu contraseña actual (current_password) para cambiar el correo o la contraseña',
+        );
+      }
+      const passwordHash = newPassword ? await hashPassword(body.password ?? '') : undefined;
       updateProfile(db, current.id, next);
+      if (passwordHash !== undefined) setPasswordHash(db, current.id, passwordHash);
+      if (newEmail || newPassword) {
+        endOtherSessions(db, current.id, caller.token);
+        const what = newEmail ? `tu correo cambió a ${next.email}` : 'tu contraseña cambió';
+        enqueueMail(
+          db,
+          current.email,
+          'Cambio en tu cuenta',
+          `Hola, ${current.name}:\n\nTe avisamos que ${what}. Cerramos tus otras sesiones.\n\nSi no fuiste tú, comunícate con nosotros de inmediato.`,
+          current.id,
+        );
+      }
       const updated = findAccountById(db, current.id) as Account;
       return { user: toUserRecord(updated, caller.token), message: 'Datos actualizados correctamente' };
     },
   );
 
-  app.delete('/users', { ...auth, schema: { response: answers.message } }, async (request) => {
+  // No body schema: the app's own call sends no body, and it should hear what is missing.
+  app.delete<{ Body: unknown }>('/users', { ...auth, schema: { response: answers.message } }, async (request) => {
     const caller = callerOf(request);
+    const body = request.body;
+    const password =
+      typeof body === 'object' && body !== null && 'password' in body && typeof body.password === 'string'
+        ? body.password.slice(0, 128)
+        : undefined;
+    await requirePassword(
+      ctx,
+      caller,
+      password,
+      request.ip,
+      'Escribe tu contraseña (password) para eliminar tu cuenta',
+    );
     deleteAccount(db, caller.account.id);
     return { message: 'Tu cuenta fue eliminada correctamente' };
   });
@@ -146,8 +236,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const { email } = request.body;
       if (email === '') throw invalid('Ingresa tu correo electrónico');
       if (!isValidEmail(email)) throw invalid('Ingresa un correo electrónico válido');
+      // Counted for every address alike, so the refusal tells nothing about who is registered.
+      const wait = waitFor(db, settings.budgets.resetAddress, email);
+      if (wait > 0) {
+        throw tooMany(`Demasiadas solicitudes para este correo. Espera ${minutes(wait)} e inténtalo de nuevo.`, wait);
+      }
+      spend(db, settings.budgets.resetAddress, email);
       const account = findAccountByEmail(db, email);
-      if (account) {
+      if (account && account.status === USER_ACTIVE) {
         const token = createPasswordReset(db, account.id, settings.resetTtlMs);
         const link = `${baseUrl(settings, request)}/reset-password?token=${token}`;
         enqueueMail(
@@ -155,6 +251,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           account.email,
           'Restablece tu contraseña',
           `Hola, ${account.name}:\n\nPara crear una contraseña nueva abre este enlace (vence en una hora):\n${link}\n\nSi no lo pediste, ignora este mensaje.`,
+          account.id,
         );
         if (settings.logResetLinks) request.log.info({ resetLink: link }, 'password reset link (development only)');
       }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { accountForToken, type Account } from '../domain/accounts.ts';
+import type { Budget } from '../domain/budgets.ts';
 import { unauthenticated } from '../lib/errors.ts';
 
 export interface Settings {
@@ -11,6 +12,14 @@ export interface Settings {
   sessionTtlMs: number;
   logResetLinks: boolean;
   tidioKey: string;
+  budgets: {
+    /** Failed password checks per account, over the API and the web form together. */
+    signInAccount: Budget;
+    /** Failed password checks per address of origin, over every account. */
+    signInIp: Budget;
+    /** Recovery mails per e-mail address, whether or not it is registered. */
+    resetAddress: Budget;
+  };
 }
 
 export interface Context {

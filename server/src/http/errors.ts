@@ -5,6 +5,7 @@ const FIELD_NAMES: Record<string, string> = {
   email: 'correo electrónico',
   password: 'contraseña',
   password_confirmation: 'confirmación de contraseña',
+  current_password: 'contraseña actual',
   name: 'nombre',
   lastname: 'apellido',
   rfc: 'RFC',
@@ -64,7 +65,7 @@ const GENERIC: Record<number, string> = {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof ApiError) return reply.code(err.statusCode).send(err.body());
+    if (err instanceof ApiError) return reply.code(err.statusCode).headers(err.headers).send(err.body());
     if (err.validation) {
       const text = describeIssue(err.validation[0] as SchemaIssue | undefined);
       return reply.code(422).send({ message: text, error: text });

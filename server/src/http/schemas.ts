@@ -25,7 +25,14 @@ export const registrationBody = {
 
 export const userUpdateBody = {
   type: 'object',
-  properties: { name: text(100), lastname: text(100), email: text(254) },
+  properties: {
+    name: text(100),
+    lastname: text(100),
+    email: text(254),
+    password: text(128),
+    password_confirmation: text(128),
+    current_password: text(128),
+  },
 } as const;
 
 export const forgotPasswordBody = {

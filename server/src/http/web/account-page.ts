@@ -3,8 +3,10 @@ import { deleteAccount, findAccountById, toUserRecord } from '../../domain/accou
 import { endWebSession, findWebSession, startWebSession, type WebSession } from '../../domain/web-sessions.ts';
 import { escapeHtml } from '../../lib/html.ts';
 import { safeEqual } from '../../lib/secrets.ts';
-import { checkCredentials } from '../api-account.ts';
+import { tooManyFailures } from '../../lib/errors.ts';
+import { BAD_CREDENTIALS, PENDING_SIGN_IN } from '../api-account.ts';
 import { isHttps, limited, type Context } from '../context.ts';
+import { signIn } from '../sign-in.ts';
 import { notice, page, sendPage, type Notice } from './page.ts';
 
 const COOKIE = 'sid';
@@ -47,7 +49,7 @@ function confirmPage(
 <ul class="effects">
 <li>Se borran tu usuario, tu nombre, tu correo y tu contraseña.</li>
 <li>Se cierran todas tus sesiones en la app.</li>
-<li>Tus reclamaciones se conservan en el expediente de tu empresa, sin tus datos personales.</li>
+<li>Tus reclamaciones se conservan en el expediente de tu empresa, sin tus datos personales ni tus comentarios.</li>
 </ul>
 <form method="post" action="/account/delete">
 <input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
@@ -126,16 +128,17 @@ export function accountPageRoutes(app: FastifyInstance, ctx: Context): void {
     if (!session) return sendPage(reply, 403, REFUSED);
     const email = typeof form.email === 'string' ? form.email : '';
     const password = typeof form.password === 'string' ? form.password : '';
-    const account = await checkCredentials(ctx, email, password);
-    if (!account) {
-      return sendPage(
-        reply,
-        401,
-        signInPage(session.csrf_token, email, { kind: 'error', text: 'Credenciales incorrectas' }),
-      );
+    const outcome = await signIn(ctx, email, password, request.ip);
+    const refuse = (status: number, text: string) =>
+      sendPage(reply, status, signInPage(session.csrf_token, email, { kind: 'error', text }));
+    if (outcome.kind === 'locked') {
+      reply.header('retry-after', String(outcome.retryAfter));
+      return refuse(429, tooManyFailures(outcome.retryAfter));
     }
+    if (outcome.kind === 'pending') return refuse(403, PENDING_SIGN_IN);
+    if (outcome.kind === 'wrong') return refuse(401, BAD_CREDENTIALS);
     endWebSession(db, session.id);
-    const signedIn = startWebSession(db, account.id, settings.sessionTtlMs);
+    const signedIn = startWebSession(db, outcome.account.id, settings.sessionTtlMs);
     setCookie(request, reply, signedIn.sessionId);
     return reply.code(303).header('location', '/login').header('cache-control', 'no-store').send();
   });

@@ -1,0 +1,52 @@
+import { findAccountById, passwordHashFor, USER_ACTIVE, USER_PENDING, type Account } from '../domain/accounts.ts';
+import { forget, refund, spend, waitFor } from '../domain/budgets.ts';
+import { verifyPassword } from '../lib/secrets.ts';
+import type { Context } from './context.ts';
+
+export type SignIn =
+  { kind: 'ok'; account: Account } | { kind: 'wrong' } | { kind: 'pending' } | { kind: 'locked'; retryAfter: number };
+
+/**
+ * One password check under the failure budgets of the account and of the caller's address, shared
+ * by the API and the web form. The attempt is counted before the slow check, so guesses sent at
+ * once cannot all pass; a success gives it back. Answers the seconds to wait when over budget.
+ */
+async function budgeted(
+  ctx: Context,
+  email: string,
+  ip: string,
+  check: () => Promise<boolean>,
+): Promise<'ok' | 'wrong' | number> {
+  const { db } = ctx;
+  const { signInAccount, signInIp } = ctx.settings.budgets;
+  const wait = Math.max(waitFor(db, signInAccount, email), waitFor(db, signInIp, ip));
+  if (wait > 0) return wait;
+  spend(db, signInAccount, email);
+  const fromIp = spend(db, signInIp, ip);
+  if (!(await check())) return 'wrong';
+  forget(db, email, signInAccount);
+  refund(db, fromIp);
+  return 'ok';
+}
+
+/** Same refusal for an unknown e-mail and a wrong password, and the same work for both. */
+export async function signIn(ctx: Context, email: string, password: string, ip: string): Promise<SignIn> {
+  const stored = email === '' ? undefined : passwordHashFor(ctx.db, email);
+  const outcome = await budgeted(ctx, email, ip, () => verifyPassword(password, stored?.password_hash ?? null));
+  if (typeof outcome === 'number') return { kind: 'locked', retryAfter: outcome };
+  if (outcome === 'wrong' || !stored) return { kind: 'wrong' };
+  if (stored.status === USER_PENDING) return { kind: 'pending' };
+  const account = stored.status === USER_ACTIVE ? findAccountById(ctx.db, stored.id) : undefined;
+  return account ? { kind: 'ok', account } : { kind: 'wrong' };
+}
+
+/** The account's password asked again before a change that could hand the account to someone else. */
+export function confirmPassword(
+  ctx: Context,
+  account: Account,
+  password: string,
+  ip: string,
+): Promise<'ok' | 'wrong' | number> {
+  const stored = passwordHashFor(ctx.db, account.email);
+  return budgeted(ctx, account.email, ip, () => verifyPassword(password, stored?.password_hash ?? null));
+}

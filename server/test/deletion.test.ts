@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { runAdmin } from '../src/admin.ts';
+import type { Db } from '../src/db/database.ts';
+import {
+  bearer,
+  claim,
+  newUserToken,
+  postForm,
+  registration,
+  startServer,
+  webSignIn,
+  webSignInAttempt,
+  type Registration,
+  type TestServer,
+} from './helpers.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+function fileBytes(): string {
+  return ['', '-wal']
+    .map((suffix) => `${server.dbPath}${suffix}`)
+    .filter((path) => existsSync(path))
+    .map((path) => readFileSync(path).toString('latin1'))
+    .join('');
+}
+
+/** How the text may sit in the file: SQLite stores it as UTF-8. */
+function stored(value: string): string {
+  return Buffer.from(value, 'utf8').toString('latin1');
+}
+
+let serial = 0;
+
+/** A person with values found nowhere else, who leaves traces in every table that can hold them. */
+async function personWithTraces(rfc?: string): Promise<{ fields: Registration; values: string[]; claimIds: number[] }> {
+  serial += 1;
+  const phone = `55${String(91000000 + serial)}`;
+  const fields = registration({
+    name: `Eulalia${serial}`,
+    lastname: `Zubizarreta${serial} Quiñones`,
+    email: `eulalia.z${serial}@borrame.mx`,
+    ...(rfc === undefined ? { rfc: `ZUQE${String(700000 + serial)}XY9` } : { rfc }),
+  });
+  let token: string;
+  if (rfc === undefined) token = await newUserToken(server, fields);
+  else {
+    assert.equal((await server.register(fields)).statusCode, 403);
+    runAdmin(['approve', '--email', fields.email], server.db as Db, () => {});
+    token = await server.login(fields.email, fields.password);
+  }
+  const { user } = (await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(token) })).json();
+  const claimIds: number[] = [];
+  for (const notes of [`Llámame al ${phone}, pregunta por ${fields.name}.`, `Mi correo: ${fields.email}`]) {
+    const res = await server.request({
+      method: 'POST',
+      url: '/api/v1/complaints',
+      headers: bearer(token),
+      payload: claim({ customerId: user.customer_id, additionalComments: notes }),
+    });
+    claimIds.push(res.json().complaint.id);
+  }
+  await server.request({ method: 'POST', url: '/api/v1/forgot-password', payload: { email: fields.email } });
+  await server.request({
+    method: 'PUT',
+    url: '/api/v1/users',
+    headers: bearer(token),
+    payload: { lastname: `${fields.lastname} Ortiz` },
+  });
+  await server.request({
+    method: 'POST',
+    url: '/api/v1/login',
+    payload: { email: fields.email, password: 'Mal2026x' },
+  });
+  await webSignInAttempt(server, fields.email, 'Mal2026x');
+  const values = [fields.name, fields.lastname.split(' ')[0] as string, fields.email, phone];
+  if (rfc === undefined) values.push(fields.rfc);
+  for (const value of values) assert.ok(fileBytes().includes(stored(value)), `${value} was stored to begin with`);
+  return { fields, values, claimIds };
+}
+
+const ways: [string, (fields: Registration) => Promise<void>][] = [
+  [
+    'the deletion page',
+    async (fields) => {
+      const { cookie, csrf } = await webSignIn(server, fields.email, fields.password);
+      const res = await postForm(server, '/account/delete', { csrf, confirm: '1' }, cookie);
+      assert.equal(res.statusCode, 200);
+    },
+  ],
+  [
+    'the API',
+    async (fields) => {
+      const token = await server.login(fields.email, fields.password);
+      const res = await server.request({
+        method: 'DELETE',
+        url: '/api/v1/users',
+        headers: bearer(token),
+        payload: { password: fields.password },
+      });
+      assert.equal(res.statusCode, 200);
+    },
+  ],
+];
+
+describe('deleting an account', () => {
+  for (const [way, remove] of ways) {
+    it(`through ${way} leaves none of the person's values in the database file`, async () => {
+      const { fields, values, claimIds } = await personWithTraces();
+      await remove(fields);
+      const bytes = fileBytes();
+      for (const value of values) assert.ok(!bytes.includes(stored(value)), `the file still holds ${value}`);
+      const kept = server.db
+        .prepare(`SELECT user_id, sku, reason, notes FROM complaints WHERE id IN (${claimIds.join(',')})`)
+        .all()
+        .map((row) => ({ ...row }));
+      assert.equal(kept.length, 2, 'the claims stay with the company');
+      for (const row of kept) {
+        assert.deepEqual(row, { user_id: null, sku: 'ABC12345', reason: 'Producto dañado', notes: '' });
+      }
+    });
+  }
+
+  it("keeps the company's own RFC and name when a member of it leaves", async () => {
+    const { fields, values } = await personWithTraces('FHR980712AB3');
+    await ways[1]![1](fields);
+    const bytes = fileBytes();
+    for (const value of values) assert.ok(!bytes.includes(stored(value)), `the file still holds ${value}`);
+    const company = server.db.prepare("SELECT legal_name, rfc FROM customers WHERE customer_number = '100318'").get();
+    assert.deepEqual({ ...company }, { legal_name: 'Ferretera Hermanos Ruiz S.A. de C.V.', rfc: 'FHR980712AB3' });
+  });
+});
