@@ -23,6 +23,10 @@ const app = await buildServer({
   appOrigins: [],
   tidioKey: 'standin0000000000000000000000000',
   rateLimitMax: 0,
+  // Every connection signs in the one demo account: with the budgets on, that account's checks
+  // run one at a time and the run would time the queue, not scrypt.
+  signInFailuresMax: 0,
+  signInIpFailuresMax: 0,
   logger: false,
 });
 

@@ -82,6 +82,17 @@ describe('failed sign-ins per account', () => {
     assert.deepEqual(statuses, [...Array(5).fill(401), ...Array(7).fill(429)]);
   });
 
+  it('let many right sign-ins of one account through at once', async () => {
+    const fields = await account();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => apiSignIn(server, fields.email, fields.password)),
+    );
+    assert.deepEqual(
+      answers.map((res) => res.statusCode),
+      Array(8).fill(200),
+    );
+  });
+
   it('include wrong passwords given to change or delete the account with a token', async () => {
     const fields = registration();
     const token = await newUserToken(server, fields);

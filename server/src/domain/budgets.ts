@@ -27,10 +27,7 @@ export function waitFor(db: Db, budget: Budget, key: string, now = Date.now()): 
   return Math.max(1, Math.ceil((Date.parse(row.at) + budget.windowMs - now) / 1000));
 }
 
-/**
- * Counts one attempt and answers its id. Callers check `waitFor` and spend in the same tick, before
- * any await, so attempts sent at once cannot all pass the check.
- */
+/** Counts one attempt and answers its id, for a `refund`. */
 export function spend(db: Db, budget: Budget, key: string, now = Date.now()): number | undefined {
   if (budget.max <= 0) return undefined;
   sql(db, 'DELETE FROM attempts WHERE scope = ? AND at <= ?').run(

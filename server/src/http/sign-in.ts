@@ -6,10 +6,26 @@ import type { Context } from './context.ts';
 export type SignIn =
   { kind: 'ok'; account: Account } | { kind: 'wrong' } | { kind: 'pending' } | { kind: 'locked'; retryAfter: number };
 
+const checking = new Map<string, Promise<unknown>>();
+
+/** Runs the work after every earlier work of the same key has ended. */
+async function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const run = (checking.get(key) ?? Promise.resolve()).then(work, work);
+  const tail = run.catch(() => undefined);
+  checking.set(key, tail);
+  try {
+    return await run;
+  } finally {
+    if (checking.get(key) === tail) checking.delete(key);
+  }
+}
+
 /**
  * One password check under the failure budgets of the account and of the caller's address, shared
- * by the API and the web form. The attempt is counted before the slow check, so guesses sent at
- * once cannot all pass; a success gives it back. Answers the seconds to wait when over budget.
+ * by the API and the web form. Checks of one account run one after another, so guesses sent at once
+ * meet the failures of those before them. An address's attempt counts while it is being checked,
+ * as its checks run side by side, and is given back on success. Answers the seconds to wait when
+ * over budget.
  */
 async function budgeted(
   ctx: Context,
@@ -19,14 +35,19 @@ async function budgeted(
 ): Promise<'ok' | 'wrong' | number> {
   const { db } = ctx;
   const { signInAccount, signInIp } = ctx.settings.budgets;
-  const wait = Math.max(waitFor(db, signInAccount, email), waitFor(db, signInIp, ip));
-  if (wait > 0) return wait;
-  spend(db, signInAccount, email);
-  const fromIp = spend(db, signInIp, ip);
-  if (!(await check())) return 'wrong';
-  forget(db, email, signInAccount);
-  refund(db, fromIp);
-  return 'ok';
+  const attempt = async (): Promise<'ok' | 'wrong' | number> => {
+    const wait = Math.max(waitFor(db, signInAccount, email), waitFor(db, signInIp, ip));
+    if (wait > 0) return wait;
+    const fromIp = spend(db, signInIp, ip);
+    if (!(await check())) {
+      spend(db, signInAccount, email);
+      return 'wrong';
+    }
+    forget(db, email, signInAccount);
+    refund(db, fromIp);
+    return 'ok';
+  };
+  return signInAccount.max > 0 ? oneAtATime(email.toLowerCase(), attempt) : attempt();
 }
 
 /** Same refusal for an unknown e-mail and a wrong password, and the same work for both. */
