@@ -6,6 +6,7 @@ import type { Db } from '../src/db/database.ts';
 import {
   bearer,
   claim,
+  DEMO,
   newUserToken,
   postForm,
   registration,
@@ -125,6 +126,27 @@ describe('deleting an account', () => {
       }
     });
   }
+
+  it("takes the company contact's address off the company when that person leaves", async () => {
+    const token = await server.login(DEMO.email, DEMO.password);
+    assert.equal(
+      (await server.request({ method: 'GET', url: '/api/v1/complaints', headers: bearer(token) })).statusCode,
+      200,
+    );
+    const res = await server.request({
+      method: 'DELETE',
+      url: '/api/v1/users',
+      headers: bearer(token),
+      payload: { password: DEMO.password },
+    });
+    assert.equal(res.statusCode, 200);
+    const bytes = fileBytes();
+    for (const value of [DEMO.email, 'Laura', 'Méndez Ortega']) {
+      assert.ok(!bytes.includes(stored(value)), `the file still holds ${value}`);
+    }
+    const company = server.db.prepare("SELECT legal_name, rfc FROM customers WHERE customer_number = '100234'").get();
+    assert.deepEqual({ ...company }, { legal_name: 'Distribuidora del Bajío S.A. de C.V.', rfc: 'DBA0503154K2' });
+  });
 
   it("keeps the company's own RFC and name when a member of it leaves", async () => {
     const { fields, values } = await personWithTraces('FHR980712AB3');

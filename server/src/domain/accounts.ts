@@ -193,6 +193,8 @@ export function deleteAccount(db: Db, userId: number): void {
     sql(db, 'DELETE FROM web_sessions WHERE user_id = ?').run(userId);
     forget(db, row.email);
     sql(db, 'DELETE FROM users WHERE id = ?').run(userId);
+    // A company keeps its record, but not the person's address as its contact.
+    sql(db, 'UPDATE customers SET contact_email = NULL WHERE contact_email = ?').run(row.email);
     sql(
       db,
       `UPDATE customers SET legal_name = 'Cliente dado de baja', rfc = NULL, contact_email = NULL
