@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { runAdmin } from '../src/admin.ts';
 import type { Db } from '../src/db/database.ts';
-import { bearer, claim, DEMO, freshRfc, registration, startServer, type TestServer } from './helpers.ts';
+import {
+  bearer,
+  claim,
+  DEMO,
+  freshRfc,
+  registration,
+  startServer,
+  webSignInAttempt,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -51,6 +60,9 @@ describe('joining an existing customer', () => {
       assert.equal(signIn.statusCode, 403, 'a pending user gets no token');
       assert.match(signIn.json().message, /aún no la aprueba/);
       assert.ok(!signIn.body.includes('api_token'));
+      const web = await webSignInAttempt(server, fields.email, fields.password);
+      assert.equal(web.statusCode, 403, 'nor a session on the deletion page');
+      assert.match(web.body, /aún no la aprueba/);
       const wrong = await login(fields.email, 'Otra2026abc');
       assert.deepEqual(wrong.json(), { message: 'Credenciales incorrectas' }, 'only the password holder learns more');
     }
