@@ -1,23 +1,13 @@
 import { parseArgs } from 'node:util';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import {
-  approveAccount,
-  createAccount,
-  deleteAccount,
-  emailTaken,
-  findAccountByEmail,
-  pendingAccounts,
-  revokeAllTokens,
-  USER_PENDING,
-} from './domain/accounts.ts';
+import { createAccount, emailTaken, findAccountByEmail, pendingAccounts, revokeAllTokens } from './domain/accounts.ts';
 import { answerClaim, recentClaims, seedClaims, setClaimStatus } from './domain/claims.ts';
 import {
   addBanner,
   addFaq,
   addPost,
   addReason,
-  enqueueMail,
   ensureConfiguration,
   getConfiguration,
   listConfigurations,
@@ -25,6 +15,7 @@ import {
   RFC_REQUIRED_KEY,
   setConfiguration,
 } from './domain/content.ts';
+import { decideJoinRequest } from './domain/join-requests.ts';
 import { hashPasswordSync } from './lib/secrets.ts';
 import { CLAIM_STATUSES, isClaimStatus, isValidEmail, isValidPassword, isValidRfc } from './lib/validators.ts';
 import { dbPathFromEnv } from './settings.ts';
@@ -148,30 +139,14 @@ export function runAdmin(argv: string[], db: Db, print: (line: string) => void):
     case 'approve':
     case 'refuse': {
       const account = accountOrFail(db, required(v, 'email'));
-      if (account.status !== USER_PENDING)
+      if (!decideJoinRequest(db, account.id, command)) {
         throw new Error(`El usuario ${account.email} no tiene una solicitud pendiente`);
-      if (command === 'approve') {
-        approveAccount(db, account.id);
-        enqueueMail(
-          db,
-          account.email,
-          'Tu acceso fue aprobado',
-          `Hola, ${account.name}:\n\n${account.legal_name} aprobó tu acceso. Ya puedes iniciar sesión en la app con tu correo y tu contraseña.`,
-          account.id,
-        );
-        print(
-          `Solicitud de ${account.email} aprobada: ya puede iniciar sesión (No. Cliente ${account.customer_number})`,
-        );
-      } else {
-        deleteAccount(db, account.id);
-        enqueueMail(
-          db,
-          account.email,
-          'Tu solicitud de acceso',
-          'Hola:\n\nLa empresa no aprobó tu solicitud de acceso a la app y borramos los datos que enviaste. Si crees que es un error, comunícate con tu ejecutivo de cuenta.',
-        );
-        print(`Solicitud de ${account.email} rechazada; sus datos se borraron`);
       }
+      print(
+        command === 'approve'
+          ? `Solicitud de ${account.email} aprobada: ya puede iniciar sesión (No. Cliente ${account.customer_number})`
+          : `Solicitud de ${account.email} rechazada; sus datos se borraron`,
+      );
       return;
     }
     case 'claims': {

@@ -73,6 +73,7 @@ describe('account deletion page', () => {
       ],
       ['delete without cookie', '/account/delete', { csrf, confirm: '1' }, undefined],
       ['logout without token', '/account/logout', {}, cookie],
+      ['answering a request without token', '/account/requests', { user: '1', decision: 'approve' }, cookie],
     ];
     for (const [label, url, form, withCookie] of cases) {
       const res = await post(url, form, withCookie);

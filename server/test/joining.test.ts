@@ -7,8 +7,10 @@ import {
   claim,
   DEMO,
   freshRfc,
+  postForm,
   registration,
   startServer,
+  webSignIn,
   webSignInAttempt,
   type TestServer,
 } from './helpers.ts';
@@ -108,6 +110,56 @@ describe('joining an existing customer', () => {
     assert.deepEqual((await login(fields.email, fields.password)).json(), { message: 'Credenciales incorrectas' });
     assert.equal(server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(fields.email)?.n, 0);
     assert.equal((await server.register({ ...fields, rfc: freshRfc() })).statusCode, 201);
+  });
+
+  const decisions: ['approve' | 'refuse', number][] = [
+    ['approve', 200],
+    ['refuse', 401],
+  ];
+  for (const [decision, signInAfter] of decisions) {
+    it(`lets an active member of the company ${decision} on the deletion page's site`, async () => {
+      const fields = registration({ rfc: 'DBA0503154K2', name: 'Rosendo', lastname: 'Ibarra' });
+      await server.register(fields);
+      const mail = server.db
+        .prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 1')
+        .get(DEMO.email) as { body: string };
+      assert.match(mail.body, /http:\/\/localhost(:\d+)?\/login/, 'the mail says where to answer');
+      const { cookie, csrf } = await webSignIn(server, DEMO.email, DEMO.password);
+      const page = await server.request({ method: 'GET', url: '/login', headers: { cookie } });
+      assert.match(page.body, /Solicitudes para unirse a Distribuidora del Bajío/);
+      assert.match(page.body, /Rosendo Ibarra/);
+      const id = String(server.db.prepare('SELECT id FROM users WHERE email = ?').get(fields.email)?.id);
+      const res = await postForm(server, '/account/requests', { csrf, user: id, decision }, cookie);
+      assert.equal(res.statusCode, 200);
+      assert.match(res.body, new RegExp(decision === 'approve' ? 'aprobada' : 'rechazada'));
+      assert.doesNotMatch(res.body, /Rosendo Ibarra/, 'the request is no longer listed');
+      assert.equal((await login(fields.email, fields.password)).statusCode, signInAfter);
+    });
+  }
+
+  it('lets nobody else answer: a member of another company, or a made-up decision', async () => {
+    const fields = registration({ rfc: 'DBA0503154K2' });
+    await server.register(fields);
+    const id = String(server.db.prepare('SELECT id FROM users WHERE email = ?').get(fields.email)?.id);
+    const outsider = registration();
+    await server.register(outsider);
+    const asOutsider = await webSignIn(server, outsider.email, outsider.password);
+    const asMember = await webSignIn(server, DEMO.email, DEMO.password);
+    const attempts: [string, { cookie: string; csrf: string }, string][] = [
+      ['another company', asOutsider, 'approve'],
+      ['an unknown decision', asMember, 'aprobar'],
+    ];
+    for (const [label, session, decision] of attempts) {
+      const res = await postForm(
+        server,
+        '/account/requests',
+        { csrf: session.csrf, user: id, decision },
+        session.cookie,
+      );
+      assert.equal(res.statusCode, 404, label);
+      assert.match(res.body, /ya no está pendiente/, label);
+    }
+    assert.equal((await login(fields.email, fields.password)).statusCode, 403, 'still pending');
   });
 
   const refusals: [string, string[], RegExp][] = [

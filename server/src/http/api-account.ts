@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import {
-  activeMembers,
   createAccount,
   createPasswordReset,
   deleteAccount,
@@ -18,6 +17,7 @@ import {
   type Account,
 } from '../domain/accounts.ts';
 import { spend, waitFor } from '../domain/budgets.ts';
+import { announceJoinRequest } from '../domain/join-requests.ts';
 import { enqueueMail, rfcRequired } from '../domain/content.ts';
 import { ApiError, forbidden, invalid, minutes, notFound, tooMany, tooManyFailures } from '../lib/errors.ts';
 import { hashPassword } from '../lib/secrets.ts';
@@ -80,19 +80,6 @@ async function requirePassword(
   if (outcome === 'wrong') throw forbidden(WRONG_CURRENT_PASSWORD);
 }
 
-function tellMembers(ctx: Context, applicant: Account): void {
-  const who = `${applicant.name} ${applicant.lastname}`.trim();
-  for (const member of activeMembers(ctx.db, applicant.customer_pk, applicant.id)) {
-    enqueueMail(
-      ctx.db,
-      member.email,
-      'Solicitud para unirse a tu empresa',
-      `Hola, ${member.name}:\n\n${who} (${applicant.email}) pidió entrar a la app de clientes como usuario de ${applicant.legal_name}, No. Cliente ${applicant.customer_number}.\n\nNadie entra sin aprobación. Si es parte de tu empresa, pide a tu ejecutivo de cuenta que apruebe la solicitud; si no la reconoces, avísanos respondiendo este correo.`,
-      applicant.id,
-    );
-  }
-}
-
 /** The registration screen's checks, in its order, so the service refuses what the app would. */
 function checkRegistration(input: Registration, requireRfc: boolean): void {
   if (input.name === '' || input.lastname === '') throw invalid('Los campos (nombre y apellido) son obligatorios');
@@ -146,7 +133,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const { account, pending } = created;
       if (pending) {
-        tellMembers(ctx, account);
+        announceJoinRequest(db, account, `${baseUrl(settings, request)}/login`);
         throw new ApiError(403, PENDING_SIGN_UP, PENDING_SIGN_UP);
       }
       const token = issueToken(db, account.id, settings.tokenTtlMs);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { deleteAccount, findAccountById, toUserRecord } from '../../domain/accounts.ts';
+import { deleteAccount, findAccountById, toUserRecord, USER_ACTIVE, type Account } from '../../domain/accounts.ts';
+import { decideJoinRequest, joinRequestsOf, type Decision } from '../../domain/join-requests.ts';
 import { endWebSession, findWebSession, startWebSession, type WebSession } from '../../domain/web-sessions.ts';
 import { escapeHtml } from '../../lib/html.ts';
 import { safeEqual } from '../../lib/secrets.ts';
@@ -22,6 +23,12 @@ interface ActionForm {
   confirm?: string;
 }
 
+interface RequestForm {
+  csrf?: string;
+  user?: string;
+  decision?: string;
+}
+
 function signInPage(csrf: string, email: string, message?: Notice): string {
   return page(
     'Eliminar tu cuenta',
@@ -36,14 +43,39 @@ ${notice(message)}
   );
 }
 
+/** Requests to join the signed-in user's company, which any active member may answer. */
+function requestsSection(csrf: string, legalName: string, requests: (Account & { created_at: string })[]): string {
+  if (requests.length === 0) return '';
+  const items = requests
+    .map(
+      (
+        request,
+      ) => `<li><strong>${escapeHtml(`${request.name} ${request.lastname}`.trim())}</strong> · ${escapeHtml(request.email)}
+<form method="post" action="/account/requests" class="decision">
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
+<input type="hidden" name="user" value="${request.id}">
+<button type="submit" name="decision" value="approve">Aprobar</button>
+<button type="submit" name="decision" value="refuse" class="secondary">Rechazar</button>
+</form></li>`,
+    )
+    .join('\n');
+  return `<h2>Solicitudes para unirse a ${escapeHtml(legalName)}</h2>
+<p>Aprueba solo a quien trabaje en tu empresa: podrá levantar reclamaciones a su nombre. Rechazar borra la solicitud.</p>
+<ul class="requests">
+${items}
+</ul>`;
+}
+
 function confirmPage(
   csrf: string,
   user: { fullname: string; email: string; customer_id: string },
+  requests: string,
   message?: Notice,
 ): string {
   return page(
     'Eliminar tu cuenta',
     `${notice(message)}
+${requests}
 <dl><dt>Nombre</dt><dd>${escapeHtml(user.fullname)}</dd><dt>Correo</dt><dd>${escapeHtml(user.email)}</dd><dt>No. Cliente</dt><dd>${escapeHtml(user.customer_id)}</dd></dl>
 <p class="lead">Al eliminar tu cuenta:</p>
 <ul class="effects">
@@ -111,7 +143,8 @@ export function accountPageRoutes(app: FastifyInstance, ctx: Context): void {
       setCookie(request, reply, fresh.sessionId);
       return sendPage(reply, status, signInPage(fresh.session.csrf_token, ''));
     }
-    return sendPage(reply, status, confirmPage(session.csrf_token, toUserRecord(account), message));
+    const requests = requestsSection(session.csrf_token, account.legal_name, joinRequestsOf(db, account.customer_pk));
+    return sendPage(reply, status, confirmPage(session.csrf_token, toUserRecord(account), requests, message));
   }
 
   app.get('/login', async (request, reply) => {
@@ -154,6 +187,27 @@ export function accountPageRoutes(app: FastifyInstance, ctx: Context): void {
     deleteAccount(db, session.user_id);
     clearCookie(request, reply);
     return sendPage(reply, 200, DELETED);
+  });
+
+  app.post<{ Body: RequestForm }>('/account/requests', async (request, reply) => {
+    const form = request.body ?? {};
+    const session = postedSession(request, form.csrf);
+    if (!session) return sendPage(reply, 403, REFUSED);
+    if (session.user_id === null) return showAccount(request, reply, session, 401);
+    const member = findAccountById(db, session.user_id);
+    const userId = typeof form.user === 'string' && /^[1-9]\d{0,15}$/.test(form.user) ? Number(form.user) : 0;
+    const decision: Decision | undefined =
+      form.decision === 'approve' || form.decision === 'refuse' ? form.decision : undefined;
+    // Only a request to join the member's own company, and only while it is pending.
+    const target = member && member.status === USER_ACTIVE ? joinRequestsOf(db, member.customer_pk) : [];
+    if (!decision || !target.some((pending) => pending.id === userId)) {
+      return showAccount(request, reply, session, 404, { kind: 'error', text: 'Esa solicitud ya no está pendiente.' });
+    }
+    const decided = decideJoinRequest(db, userId, decision);
+    const text = decided
+      ? `${decided.email}: ${decision === 'approve' ? 'aprobada, ya puede iniciar sesión' : 'rechazada'}.`
+      : 'Esa solicitud ya no está pendiente.';
+    return showAccount(request, reply, session, decided ? 200 : 404, { kind: decided ? 'ok' : 'error', text });
   });
 
   app.post<{ Body: ActionForm }>('/account/logout', async (request, reply) => {
