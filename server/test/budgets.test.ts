@@ -140,6 +140,33 @@ describe('failed sign-ins per address of origin', () => {
   });
 });
 
+describe('failed sign-ins per IPv6 block', () => {
+  it('count the addresses of one /64 together and leave the next block alone', async () => {
+    const small = await startServer({ signInIpFailuresMax: 2 });
+    try {
+      const from = (remoteAddress: string) =>
+        small.request({
+          method: 'POST',
+          url: '/api/v1/login',
+          remoteAddress,
+          payload: { email: `${remoteAddress.replace(/[:.]/g, '')}@cliente.mx`, password: 'Adivina2026' },
+        });
+      const cases: [string, number][] = [
+        ['2001:db8:1:2:aaaa::1', 401],
+        ['2001:0db8:0001:0002:bbbb:0:0:2', 401],
+        ['2001:db8:1:2::3', 429],
+        ['2001:db8:1:3::1', 401],
+        ['::ffff:192.0.2.7', 401],
+        ['192.0.2.7', 401],
+        ['::ffff:192.0.2.7', 429],
+      ];
+      for (const [address, status] of cases) assert.equal((await from(address)).statusCode, status, address);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('recovery mails per address', () => {
   function forgot(email: string) {
     return server.request({ method: 'POST', url: '/api/v1/forgot-password', payload: { email } });

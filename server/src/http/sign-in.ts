@@ -6,6 +6,25 @@ import type { Context } from './context.ts';
 export type SignIn =
   { kind: 'ok'; account: Account } | { kind: 'wrong' } | { kind: 'pending' } | { kind: 'locked'; retryAfter: number };
 
+/** IPv6 callers are counted per /64, the block one subscriber holds; IPv4 callers per address. */
+export function originKey(ip: string): string {
+  const address = (ip.split('%')[0] ?? '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
+  if (mapped) return mapped[1] ?? address;
+  if (!address.includes(':')) return address;
+  const [head = '', tail] = address.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => (parseInt(group, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
+
 const checking = new Map<string, Promise<unknown>>();
 
 /** Runs the work after every earlier work of the same key has ended. */
@@ -35,10 +54,11 @@ async function budgeted(
 ): Promise<'ok' | 'wrong' | number> {
   const { db } = ctx;
   const { signInAccount, signInIp } = ctx.settings.budgets;
+  const origin = originKey(ip);
   const attempt = async (): Promise<'ok' | 'wrong' | number> => {
-    const wait = Math.max(waitFor(db, signInAccount, email), waitFor(db, signInIp, ip));
+    const wait = Math.max(waitFor(db, signInAccount, email), waitFor(db, signInIp, origin));
     if (wait > 0) return wait;
-    const fromIp = spend(db, signInIp, ip);
+    const fromIp = spend(db, signInIp, origin);
     if (!(await check())) {
       spend(db, signInAccount, email);
       return 'wrong';
