@@ -18,6 +18,24 @@ export default tseslint.config(
     },
   },
   {
+    // The core serves the features and knows none of them; the route tables load them lazily.
+    files: ['src/app/core/**/*.ts'],
+    ignores: ['src/app/core/app-routing.module.ts', 'src/app/core/tabs/tab-screens.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/account/**', '**/claims/**', '**/content/**', '**/shared/**'],
+              message: 'core/ imports no feature code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['e2e/**/*.ts'],
     rules: {
       '@angular-eslint/component-selector': 'off',

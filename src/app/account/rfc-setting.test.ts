@@ -1,3 +1,4 @@
+import { configurationOf } from '../core/answers';
 import { configurationValue, rfcRequiredFrom } from './rfc-setting';
 
 describe('configurationValue', () => {
@@ -9,7 +10,7 @@ describe('configurationValue', () => {
     ['id zero', { id: 0, value: '0' }],
     ['id empty text', { id: '', value: '0' }],
   ])('keeps the earlier value (null) for %s', (_name, answer) => {
-    expect(configurationValue(answer)).toBeNull();
+    expect(configurationValue(configurationOf(answer))).toBeNull();
   });
 
   it.each([
@@ -19,7 +20,7 @@ describe('configurationValue', () => {
     ['a missing value as empty text', { id: 3 }, ''],
     ['a boolean as its word', { id: 3, value: false }, 'false'],
   ])('stores %s', (_name, answer, stored) => {
-    expect(configurationValue(answer)).toBe(stored);
+    expect(configurationValue(configurationOf(answer))).toBe(stored);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Configuration, recordOf, textOf } from '../core/models';
+import { Configuration, textOf } from '../core/models';
 
 /** Settings-store key of the service setting that says whether sign-up asks for the RFC. */
 export const RFC_REQUIRED_KEY = 'rfc_required';
@@ -7,12 +7,10 @@ export const RFC_REQUIRED_KEY = 'rfc_required';
  * The text to keep from a configuration answer, or null when the answer names no setting
  * (absent, zero or empty id) and the earlier stored value must stay.
  */
-export function configurationValue(answer: unknown): string | null {
-  const record = recordOf<Configuration>(answer);
-  const id = record?.id;
+export function configurationValue(configuration: Configuration): string | null {
+  const id = configuration.id;
   if (id === undefined || id === null || id === 0 || id === '') return null;
-  const value: unknown = record?.value;
-  return typeof value === 'boolean' ? String(value) : textOf(value);
+  return textOf(configuration.value);
 }
 
 /** Only an explicit "0" turns the RFC off; no value, or any other text, keeps it required. */

@@ -1,6 +1,20 @@
-import { User, UserAnswer, recordOf, textOf } from '../core/models';
+import { LocalService } from '../core/local.service';
+import { User, textOf } from '../core/models';
+import { TokenRefused } from '../core/session';
 
-/** The bearer token of a sign-in or sign-up answer; "" when the answer carries none. */
-export function tokenOf(answer: unknown): string {
-  return textOf(recordOf<User>(recordOf<UserAnswer>(answer)?.user)?.api_token);
+/**
+ * Starts the session of a sign-in or sign-up answer's user. Completes with the message to show
+ * when it cannot (`missing` when the answer carries no token), or null once the session began.
+ */
+export async function startSession(local: LocalService, user: User | null, missing: string): Promise<string | null> {
+  const token = textOf(user?.api_token);
+  if (!token) return missing;
+  try {
+    // The guard of the tab screens reads the session, so the write must finish first.
+    await local.saveToken(token);
+  } catch (failure) {
+    if (failure instanceof TokenRefused) return failure.message;
+    throw failure;
+  }
+  return null;
 }

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from './environment';
@@ -23,6 +23,16 @@ import {
 
 type Payload = object | null | undefined;
 type Headers = Record<string, string>;
+
+/** Printable ASCII: anything else in a header value makes the browser refuse to build the request. */
+const HEADER_VALUE = /^[\x20-\x7e]*$/;
+
+/** A request that could not be built, so it never left the app (no network problem). */
+export class RequestNotBuilt extends Error {
+  constructor(cause: unknown) {
+    super('request not built', { cause });
+  }
+}
 
 /** The service's REST contract: one request per operation, answers handed back unchanged. */
 @Injectable({ providedIn: 'root' })
@@ -90,6 +100,17 @@ export class ApiService {
 
   /** Sends one request; completes with the first answer or fails with the HTTP failure. */
   request<T>(method: string, path: string, payload?: Payload, headers?: Headers): Promise<T> {
+    if (headers && !Object.values(headers).every((value) => HEADER_VALUE.test(value))) {
+      return Promise.reject(new RequestNotBuilt('header value'));
+    }
+    return this.send<T>(method, path, payload, headers).catch((failure: unknown) => {
+      // The client reports every answered or unanswered request as an HTTP failure; anything
+      // else was thrown while the request was being built.
+      throw failure instanceof HttpErrorResponse ? failure : new RequestNotBuilt(failure);
+    });
+  }
+
+  private send<T>(method: string, path: string, payload?: Payload, headers?: Headers): Promise<T> {
     const url = `${this.apiUrl}/api/v1/${path}`;
     const options = headers ? { headers: new HttpHeaders(headers) } : {};
     if (method === 'GET') {

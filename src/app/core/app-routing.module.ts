@@ -3,7 +3,7 @@ import { CanMatchFn, RouterModule, Routes } from '@angular/router';
 import { LoginPageModule } from '../account/login/login.module';
 import { AuthGuard } from './auth.guard';
 import { IdlePreloading } from './idle-preloading';
-import { TAB_SCREENS } from './tabs/tab-screens';
+import { TAB_PATHS } from './tabs/tab-screens';
 
 const tabs = () => import('./tabs/tabs.module').then((m) => m.TabsPageModule);
 
@@ -11,7 +11,7 @@ const tabs = () => import('./tabs/tabs.module').then((m) => m.TabsPageModule);
  * The tab screens under the root answer only their own first segments: without this the router
  * loads the tab bar's code on "/login" just to learn that none of its children matches.
  */
-const tabScreenFirst: CanMatchFn = (_route, segments) => segments.length === 0 || TAB_SCREENS.has(segments[0].path);
+const tabScreenFirst: CanMatchFn = (_route, segments) => segments.length === 0 || TAB_PATHS.has(segments[0].path);
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },

@@ -1,13 +1,19 @@
-import { Injectable } from '@angular/core';
+import { Injectable, effect, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { Session } from './session';
 
-/** Signed-in trigger: the side menu reloads the stored user on every true. */
+/** Signed-in state as a stream: it follows the session owner, and nothing else sets it. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  readonly authenticatedSubject = new BehaviorSubject<boolean>(false);
+  private readonly session = inject(Session);
+  readonly authenticatedSubject = new BehaviorSubject<boolean>(this.session.signedIn());
   readonly authenticated = this.authenticatedSubject.asObservable();
 
+  constructor() {
+    effect(() => this.authenticatedSubject.next(this.session.signedIn()));
+  }
+
   isAutheticated(): boolean {
-    return this.authenticatedSubject.value;
+    return this.session.signedIn();
   }
 }

@@ -1,27 +1,55 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { ApiService } from './api.service';
+import {
+  answerComplaintOf,
+  answerPostOf,
+  answerUserOf,
+  bannersOf,
+  complaintsOf,
+  configurationOf,
+  faqsOf,
+  legalTextsOf,
+  messageOf,
+  postsOf,
+  reasonsOf,
+  savedComplaintIdOf,
+} from './answers';
+import { ApiService, RequestNotBuilt } from './api.service';
 import { debugLog } from './debug-log';
 import { toErrorBody } from './error-body';
-import { ClaimRequest, Credentials, ErrorBody, Registration, User } from './models';
+import {
+  Banner,
+  ClaimRequest,
+  Complaint,
+  Configuration,
+  Credentials,
+  ErrorBody,
+  Faq,
+  LegalTexts,
+  NewsPost,
+  Reason,
+  Registration,
+  User,
+} from './models';
 import { EMAIL_PATTERN, PASSWORD_PATTERN, RFC_PATTERN } from './rules';
+import { Session } from './session';
 import { SessionStore } from './session-store';
 
 /** What a wrapper does with a failure before handing the error body to its caller. */
 type FailureAction = 'toastA' | 'toastB' | 'log' | 'none';
 
 const FALLBACK_TOAST = 'Ocurrió un error. Inténtalo de nuevo.';
+export const SESSION_ENDED_MESSAGE = 'Tu sesión terminó. Inicia sesión de nuevo.';
 
-/** The one door from the screens to the service and to the stored session. */
+/** The one door from the screens to the service; the session itself is the owner's. */
 @Injectable({ providedIn: 'root' })
 export class LocalService {
   private readonly api = inject(ApiService);
-  readonly storage = inject(SessionStore);
+  private readonly storage = inject(SessionStore);
+  private readonly session = inject(Session);
   private readonly injector = inject(Injector);
   /** Loaded on the first toast, so that the start bundle does not carry it. */
   private toastCtrl: Promise<ToastController> | null = null;
-  /** Cached bearer token; every request takes it from here. */
-  private token: string | null = null;
 
   constructor() {
     void this.init();
@@ -32,85 +60,97 @@ export class LocalService {
     return this.storage.create();
   }
 
+  /** The token the requests carry, once the stored session has been read. */
   async loadToken(): Promise<string | null> {
-    const stored = await this.storage.get<unknown>('token');
-    this.token = typeof stored === 'string' && stored !== '' ? stored : null;
-    return this.token;
+    await this.session.ready;
+    return this.session.token();
   }
 
   getToken(): Promise<string | null> {
-    return this.storage.get<string>('token');
+    return this.loadToken();
   }
 
-  async saveToken(token: string): Promise<void> {
-    await this.storage.set('token', token);
-    void this.loadToken();
+  /** Starts the session of a sign-in or sign-up; a token that cannot be sent is refused. */
+  saveToken(token: string): Promise<void> {
+    return this.session.begin(token);
   }
 
   async saveUser(user: User): Promise<void> {
-    void this.storage.set('user', user);
+    this.session.applyUser(this.session.ticket(), user);
   }
 
-  getUser(): Promise<User | null> {
-    return this.storage.get<User>('user');
+  async getUser(): Promise<User | null> {
+    await this.session.ready;
+    return this.session.user();
   }
 
-  login(credentials: Credentials) {
-    return this.call(() => this.api.login(credentials), 'toastA');
+  login(credentials: Credentials): Promise<User | null> {
+    return this.call(() => this.api.login(credentials), 'toastA', answerUserOf);
   }
-  register(registration: Registration) {
-    return this.call(() => this.api.register(registration), 'none');
+  register(registration: Registration): Promise<User | null> {
+    return this.call(() => this.api.register(registration), 'none', answerUserOf);
   }
-  logout() {
-    return this.call(() => this.api.logout(this.token), 'toastA');
+  logout(): Promise<string> {
+    return this.signedIn((token) => this.api.logout(token), 'toastA', messageOf);
   }
-  updateUser(user: User) {
-    return this.call(() => this.api.updateUser(this.token, user), 'toastA');
+  updateUser(user: User): Promise<void> {
+    return this.signedIn((token) => this.api.updateUser(token, user), 'toastA', ignore);
   }
-  removeuser() {
-    return this.call(() => this.api.removeUser(this.token), 'toastA');
+  removeuser(): Promise<void> {
+    return this.signedIn((token) => this.api.removeUser(token), 'toastA', ignore);
   }
-  forgotPassword(email: string) {
-    return this.call(() => this.api.forgotPasswod(email), 'toastB');
+  forgotPassword(email: string): Promise<string> {
+    return this.call(() => this.api.forgotPasswod(email), 'toastB', messageOf);
   }
-  validateUser() {
-    return this.call(() => this.api.validateUser(this.token), 'toastA');
+  /** The user refresh: the record reaches the owner only while the sign-in that asked is current. */
+  validateUser(): Promise<User | null> {
+    const ticket = this.session.ticket();
+    return this.signedIn(
+      (token) => this.api.validateUser(token),
+      'toastA',
+      (answer) => {
+        const user = answerUserOf(answer);
+        if (user) this.session.applyUser(ticket, user);
+        return user;
+      },
+    );
   }
-  getCustomerByemailandResaleId(email: string, resaleId: string) {
-    return this.call(() => this.api.getCustomerByEmailandResaleId(email, resaleId), 'toastA');
+  getCustomerByemailandResaleId(email: string, resaleId: string): Promise<void> {
+    return this.call(() => this.api.getCustomerByEmailandResaleId(email, resaleId), 'toastA', ignore);
   }
-  banners() {
-    return this.call(() => this.api.banners(this.token), 'toastA');
+  banners(): Promise<Banner[]> {
+    return this.signedIn((token) => this.api.banners(token), 'toastA', bannersOf);
   }
-  blogs() {
-    return this.call(() => this.api.blogs(this.token), 'toastA');
+  blogs(): Promise<NewsPost[]> {
+    return this.signedIn((token) => this.api.blogs(token), 'toastA', postsOf);
   }
-  blog(id: string | number) {
-    return this.call(() => this.api.blog(this.token, id), 'toastA');
+  blog(id: string | number): Promise<NewsPost> {
+    return this.signedIn((token) => this.api.blog(token, id), 'toastA', answerPostOf);
   }
-  saveCmplaint(claim: ClaimRequest) {
-    return this.call(() => this.api.saveComplaint(this.token, claim), 'toastA');
+  /** Completes with the filed claim's id, "" when the answer names none. */
+  saveCmplaint(claim: ClaimRequest): Promise<string> {
+    return this.signedIn((token) => this.api.saveComplaint(token, claim), 'toastA', savedComplaintIdOf);
   }
-  complaints() {
-    return this.call(() => this.api.complaints(this.token), 'log');
+  complaints(): Promise<Complaint[]> {
+    return this.signedIn((token) => this.api.complaints(token), 'log', complaintsOf);
   }
-  complaint(id: string | number) {
-    return this.call(() => this.api.complaint(this.token, id), 'toastA');
+  complaint(id: string | number): Promise<Complaint | null> {
+    return this.signedIn((token) => this.api.complaint(token, id), 'toastA', answerComplaintOf);
   }
-  updateComplaint(id: string | number, status: string) {
-    return this.call(() => this.api.updateComplaint(this.token, id, status), 'toastA');
+  updateComplaint(id: string | number, status: string): Promise<void> {
+    return this.signedIn((token) => this.api.updateComplaint(token, id, status), 'toastA', ignore);
   }
-  faqs() {
-    return this.call(() => this.api.faqs(this.token), 'toastA');
+  faqs(): Promise<Faq[]> {
+    return this.signedIn((token) => this.api.faqs(token), 'toastA', faqsOf);
   }
-  terms() {
-    return this.call(() => this.api.terms(this.token), 'toastA');
+  terms(): Promise<LegalTexts> {
+    return this.signedIn((token) => this.api.terms(token), 'toastA', legalTextsOf);
   }
-  reasons() {
-    return this.call(() => this.api.reasons(this.token), 'toastA');
+  reasons(): Promise<Reason[]> {
+    return this.signedIn((token) => this.api.reasons(token), 'toastA', reasonsOf);
   }
-  configurations(key: string) {
-    return this.call(() => this.api.configurations(key), 'toastA');
+  configurations(key: string): Promise<Configuration> {
+    return this.call(() => this.api.configurations(key), 'toastA', configurationOf);
   }
 
   /** Shows a short message that belongs to the app (it stays across navigations). */
@@ -131,14 +171,45 @@ export class LocalService {
   }
 
   /** Runs one client operation; a failure is reported as the wrapper says, then rejected as the error body. */
-  private async call<T>(operation: () => Promise<T>, onFailure: FailureAction): Promise<T> {
+  private async call<T>(operation: () => Promise<unknown>, onFailure: FailureAction, read: (answer: unknown) => T) {
+    let answer: unknown;
     try {
-      return await operation();
+      answer = await operation();
     } catch (failure) {
       const body = toErrorBody(failure);
       this.reportFailure(failure, body, onFailure);
       throw body;
     }
+    return read(answer);
+  }
+
+  /**
+   * A request under the current sign-in, with its token. Its answer or failure reaches the caller
+   * only while that sign-in is still the current one; otherwise it is dropped without a word.
+   */
+  private async signedIn<T>(
+    operation: (token: string | null) => Promise<unknown>,
+    onFailure: FailureAction,
+    read: (answer: unknown) => T,
+  ): Promise<T> {
+    const ticket = this.session.ticket();
+    let answer: unknown;
+    try {
+      answer = await operation(this.session.token());
+    } catch (failure) {
+      if (!this.session.isCurrent(ticket)) return dropped();
+      if (failure instanceof RequestNotBuilt) {
+        // Our own token could not travel: no later request could either.
+        void this.showToast(SESSION_ENDED_MESSAGE);
+        void this.session.lose();
+        return dropped();
+      }
+      const body = toErrorBody(failure);
+      this.reportFailure(failure, body, onFailure);
+      throw body;
+    }
+    if (!this.session.isCurrent(ticket)) return dropped();
+    return read(answer);
   }
 
   private reportFailure(failure: unknown, body: ErrorBody, action: FailureAction): void {
@@ -156,4 +227,13 @@ export class LocalService {
         break;
     }
   }
+}
+
+/** What an answer for an ended sign-in turns into: nothing, ever. */
+function dropped(): Promise<never> {
+  return new Promise<never>(() => undefined);
+}
+
+function ignore(): void {
+  return undefined;
 }

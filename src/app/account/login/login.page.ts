@@ -4,8 +4,9 @@ import { addIcons } from 'ionicons';
 import { eyeOffOutline, personCircleOutline, personOutline } from 'ionicons/icons';
 import { LocalService } from '../../core/local.service';
 import { SettingsStore } from '../../core/settings-store';
+import { Configuration, User } from '../../core/models';
 import { RFC_REQUIRED_KEY, configurationValue } from '../rfc-setting';
-import { tokenOf } from '../session-answer';
+import { startSession } from '../session-answer';
 
 export const LOGIN_NO_TOKEN_MESSAGE = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
 
@@ -35,19 +36,17 @@ export class LoginPage {
 
   /** Signs in with the fields exactly as typed; the service judges them. */
   protected async iniciar(): Promise<void> {
-    let answer: unknown;
+    let user: User | null;
     try {
-      answer = await this.local.login({ email: this.email(), password: this.password() });
+      user = await this.local.login({ email: this.email(), password: this.password() });
     } catch {
       return; // The session service has already shown the reason.
     }
-    const token = tokenOf(answer);
-    if (!token) {
-      void this.local.showToast(LOGIN_NO_TOKEN_MESSAGE);
+    const problem = await startSession(this.local, user, LOGIN_NO_TOKEN_MESSAGE);
+    if (problem) {
+      void this.local.showToast(problem);
       return;
     }
-    // The guard of the tab screens reads the stored token, so the write must finish first.
-    await this.local.saveToken(token);
     await this.navCtrl.navigateRoot('/tabs/home');
   }
 
@@ -69,19 +68,19 @@ export class LoginPage {
 
   /** Keeps the sign-up screen's RFC setting up to date; a failure leaves the earlier value. */
   async configurations(): Promise<void> {
-    let answer: unknown;
+    let configuration: Configuration;
     try {
-      answer = await this.local.configurations(RFC_REQUIRED_KEY);
+      configuration = await this.local.configurations(RFC_REQUIRED_KEY);
     } catch {
       return;
     }
-    const value = configurationValue(answer);
+    const value = configurationValue(configuration);
     if (value !== null) await this.settings.set(RFC_REQUIRED_KEY, value);
   }
 
   private async skipIfSignedIn(): Promise<void> {
     const token = await this.local.getToken().catch(() => null);
-    if (typeof token === 'string' && token !== '') await this.navCtrl.navigateRoot('/tabs/home');
+    if (token !== null) await this.navCtrl.navigateRoot('/tabs/home');
   }
 
   /** The support chat lives on the home tab only. */

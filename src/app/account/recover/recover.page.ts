@@ -3,7 +3,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, idCardOutline } from 'ionicons/icons';
 import { LocalService } from '../../core/local.service';
-import { MessageAnswer, recordOf, textOf } from '../../core/models';
 
 export const RECOVER_SENT_MESSAGE = 'Revisa tu correo electrónico para restablecer tu contraseña.';
 
@@ -29,13 +28,13 @@ export class RecoverPage {
 
   /** Sends the address as typed; the service judges it and its refusal is already shown. */
   protected async restablecer(): Promise<void> {
-    let answer: unknown;
+    let message: string;
     try {
-      answer = await this.local.forgotPassword(this.email());
+      message = await this.local.forgotPassword(this.email());
     } catch {
       return;
     }
-    const message = textOf(recordOf<MessageAnswer>(answer)?.message) || RECOVER_SENT_MESSAGE;
+    message ||= RECOVER_SENT_MESSAGE;
     void this.local.showToast(message, 'bottom');
     void this.navCtrl.navigateBack('/login');
   }

@@ -10,10 +10,10 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { LocalService } from '../../core/local.service';
-import { Registration } from '../../core/models';
+import { Registration, User } from '../../core/models';
 import { SettingsStore } from '../../core/settings-store';
 import { RFC_REQUIRED_KEY, rfcRequiredFrom } from '../rfc-setting';
-import { tokenOf } from '../session-answer';
+import { startSession } from '../session-answer';
 import { REGISTRATION_FAILED_MESSAGE, emptyRegistration, registrationError, registrationFailure } from './registration';
 
 @Component({
@@ -56,20 +56,18 @@ export class RegisterPage implements OnInit {
       void this.local.showToast(problem);
       return;
     }
-    let answer: unknown;
+    let answered: User | null;
     try {
-      answer = await this.local.register(user);
+      answered = await this.local.register(user);
     } catch (failure) {
       void this.local.showToast(registrationFailure(failure));
       return;
     }
-    const token = tokenOf(answer);
-    if (!token) {
-      void this.local.showToast(REGISTRATION_FAILED_MESSAGE);
+    const notStarted = await startSession(this.local, answered, REGISTRATION_FAILED_MESSAGE);
+    if (notStarted) {
+      void this.local.showToast(notStarted);
       return;
     }
-    // The guard of the tab screens reads the stored token, so the write must finish first.
-    await this.local.saveToken(token);
     await this.navCtrl.navigateRoot('/tabs/home');
   }
 

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ComponentsModule } from '../../core/components.module';
+import { ComponentsModule } from '../../shared/components.module';
 import { ClaimDetailPageRoutingModule } from './claim-detail-routing.module';
 import { ClaimDetailPage } from './claim-detail.page';
 

@@ -4,8 +4,8 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
-import { Complaint, ComplaintAnswer, emptyComplaint, recordOf, textOf } from '../../core/models';
-import { toComplaint } from '../complaint';
+import { Complaint, emptyComplaint, textOf } from '../../core/models';
+import { ScreenLife } from '../../core/screen-life';
 
 @Component({
   selector: 'app-claim-detail',
@@ -17,6 +17,7 @@ export class ClaimDetailPage {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
   private readonly params = toSignal(inject(ActivatedRoute).paramMap);
+  private readonly life = new ScreenLife();
 
   protected readonly idReclamo = signal<string | number>(0);
   protected readonly loading = signal(true);
@@ -34,9 +35,8 @@ export class ClaimDetailPage {
       return;
     }
     try {
-      const answer = await this.local.complaint(this.idReclamo());
-      debugLog(answer);
-      const complaint = toComplaint(recordOf<ComplaintAnswer>(answer)?.complaint);
+      const complaint = await this.life.answer(this.local.complaint(this.idReclamo()));
+      debugLog(complaint);
       if (!complaint) return;
       this.complaint.set(complaint);
       this.loading.set(false);

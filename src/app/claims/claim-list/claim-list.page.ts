@@ -1,10 +1,11 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LocalService } from '../../core/local.service';
+import { ScreenLife } from '../../core/screen-life';
+import { Session } from '../../core/session';
 import { leaveOnSessionLoss } from '../../core/session-loss';
 import { CLAIM_STATES, Complaint } from '../../core/models';
-import { complaintsOf } from '../complaint';
-import { listCardHeight } from '../claim-item/claim-item.component';
+import { listCardHeight } from '../../shared/claim-item/claim-item.component';
 import { ProgressiveCount, screenHeight } from '../../core/progressive-count';
 
 /** The least height of a section's header, its margins included. */
@@ -20,6 +21,8 @@ const CARDS_PER_BATCH = 25;
 export class ClaimListPage {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
+  private readonly session = inject(Session);
+  private readonly life = new ScreenLife();
 
   protected readonly complaints = signal<Complaint[]>([]);
   protected readonly complaintsLoaded = signal(false);
@@ -59,15 +62,14 @@ export class ClaimListPage {
 
   async getComplaints(): Promise<void> {
     try {
-      const answer = await this.local.complaints();
-      const complaints = complaintsOf(answer);
+      const complaints = await this.life.answer(this.local.complaints());
       this.complaints.set(complaints);
       this.complaintsLoaded.set(true);
       this.drawn.show(complaints.length, this.cardsToFillScreen());
     } catch (failure) {
       this.complaintsLoaded.set(true);
       await this.local.showToast('No se encontraron reclamaciones', 'top');
-      await leaveOnSessionLoss(failure, this.local, this.navCtrl);
+      await leaveOnSessionLoss(failure, this.session);
     }
   }
 

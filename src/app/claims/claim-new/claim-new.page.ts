@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, effect, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,7 +8,9 @@ import { map } from 'rxjs';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
 import { LOT_PATTERN, MEASUREMENT_UNITS as UNIT_VALUES, MeasurementUnit, SKU_PATTERN } from '../../core/rules';
-import { ClaimRequest, Reason, ReasonsAnswer, SavedComplaintAnswer, listOf, recordOf, textOf } from '../../core/models';
+import { ClaimRequest, Reason } from '../../core/models';
+import { ScreenLife } from '../../core/screen-life';
+import { Session } from '../../core/session';
 import { splitLabel } from './label-code';
 import { LabelScanner } from './label-scanner.service';
 
@@ -33,6 +35,8 @@ export class ClaimNewPage implements OnInit {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
   private readonly scanner = inject(LabelScanner);
+  private readonly session = inject(Session);
+  private readonly life = new ScreenLife();
 
   readonly myForm = new FormGroup({
     customerId: new FormControl<string | number>('', { nonNullable: true, validators: Validators.required }),
@@ -58,21 +62,19 @@ export class ClaimNewPage implements OnInit {
 
   constructor() {
     addIcons({ chevronDownOutline, personCircleOutline });
+    // The customer number follows the session owner's record: a refresh after the form opened
+    // shows here too, and another customer's record can never stay.
+    effect(() => this.loadCustomer(this.session.user()?.customer_id ?? ''));
   }
 
   ngOnInit(): void {
-    void this.loadCustomer();
     void this.getReasons();
   }
 
   async getReasons(): Promise<void> {
     try {
-      const answer = await this.local.reasons();
-      debugLog(answer);
-      const reasons = listOf<unknown>(recordOf<ReasonsAnswer>(answer)?.reasons)
-        .map((item) => textOf(recordOf<Reason>(item)?.reason))
-        .filter((reason) => reason !== '')
-        .map((reason) => ({ reason }));
+      const reasons = await this.life.answer(this.local.reasons());
+      debugLog(reasons);
       this.reasons.set(reasons);
     } catch (error) {
       debugLog(error);
@@ -115,13 +117,12 @@ export class ClaimNewPage implements OnInit {
     };
     this.loading.set(true);
     try {
-      const answer = await this.local.saveCmplaint(claim);
+      const id = await this.life.answer(this.local.saveCmplaint(claim));
       this.loading.set(false);
-      debugLog(answer);
+      debugLog('claim filed', id);
       this.myForm.reset();
       this.myForm.patchValue({ customerId: this.customeriD });
-      const id = recordOf<SavedComplaintAnswer['complaint']>(recordOf<SavedComplaintAnswer>(answer)?.complaint)?.id;
-      await this.navCtrl.navigateForward(['/tabs/claim-register', { id: textOf(id) }]);
+      await this.navCtrl.navigateForward(['/tabs/claim-register', { id }]);
     } catch (error) {
       this.loading.set(false);
       debugLog(error);
@@ -147,16 +148,8 @@ export class ClaimNewPage implements OnInit {
     void this.navCtrl.back();
   }
 
-  private async loadCustomer(): Promise<void> {
-    try {
-      const user = recordOf<{ customer_id: unknown }>(await this.local.getUser());
-      const customerId = user?.customer_id;
-      if ((typeof customerId === 'string' || typeof customerId === 'number') && customerId !== '') {
-        this.customeriD = customerId;
-        this.myForm.patchValue({ customerId });
-      }
-    } catch (error) {
-      debugLog(error);
-    }
+  private loadCustomer(customerId: string | number): void {
+    this.customeriD = customerId;
+    this.myForm.patchValue({ customerId });
   }
 }

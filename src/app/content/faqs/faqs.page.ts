@@ -3,7 +3,8 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
-import { Faq, recordOf, recordsOf, textOf } from '../../core/models';
+import { Faq } from '../../core/models';
+import { ScreenLife } from '../../core/screen-life';
 import { serviceHtml } from '../service-html';
 
 @Component({
@@ -19,6 +20,7 @@ export class FaqsPage {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly life = new ScreenLife();
 
   protected readonly faqs = signal<Faq[]>([]);
 
@@ -27,11 +29,10 @@ export class FaqsPage {
   }
 
   getFaqs(): void {
-    this.local.faqs().then(
-      (answer) => {
-        debugLog('faqs', answer);
-        const faqs = recordsOf<Faq>(recordOf<{ faqs: unknown }>(answer)?.faqs);
-        this.faqs.set(faqs.map((faq) => ({ ...faq, answer: serviceHtml(this.sanitizer, textOf(faq.answer)) })));
+    this.life.answer(this.local.faqs()).then(
+      (faqs) => {
+        debugLog('faqs', faqs);
+        this.faqs.set(faqs.map((faq) => ({ ...faq, answer: serviceHtml(this.sanitizer, faq.answer) })));
       },
       (failure) => debugLog('faqs failed', failure),
     );

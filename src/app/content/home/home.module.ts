@@ -6,8 +6,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { register } from 'swiper/element';
-import { ComponentsModule } from '../../core/components.module';
-import { PipesModule } from '../../core/pipes.module';
+import { ComponentsModule } from '../../shared/components.module';
+import { PipesModule } from '../../shared/pipes.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 

@@ -1,4 +1,14 @@
-import { Component, ElementRef, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { SwiperContainer } from 'swiper/element';
@@ -6,7 +16,9 @@ import { Autoplay } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
-import { Banner, NewsPost, User, recordOf, recordsOf, textOf } from '../../core/models';
+import { Banner, NewsPost, textOf } from '../../core/models';
+import { ScreenLife } from '../../core/screen-life';
+import { Session } from '../../core/session';
 import { leaveOnSessionLoss } from '../../core/session-loss';
 import { ChatWidget } from './chat-widget';
 
@@ -31,14 +43,20 @@ function carouselOptions(isTablet: boolean): SwiperOptions {
 })
 export class HomePage implements OnDestroy {
   private readonly local = inject(LocalService);
+  private readonly session = inject(Session);
+  private readonly life = new ScreenLife();
   private readonly navCtrl = inject(NavController);
   private readonly platform = inject(Platform);
   private readonly chat = inject(ChatWidget);
   private readonly injector = inject(Injector);
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
 
-  protected readonly name = signal('');
-  protected readonly noClient = signal('');
+  /** The greeting follows the session owner's record, so a refresh shows here and in the menu alike. */
+  protected readonly name = computed(() => {
+    const user = this.session.user();
+    return user ? `${textOf(user.name)} ${textOf(user.lastname)}` : '';
+  });
+  protected readonly noClient = computed(() => textOf(this.session.user()?.customer_id));
   protected readonly banners = signal<Banner[]>([]);
   protected readonly posts = signal<NewsPost[]>([]);
   protected readonly isTablet = signal(false);
@@ -71,13 +89,9 @@ export class HomePage implements OnDestroy {
   }
 
   getUser(): void {
-    this.local.validateUser().then(
-      (answer) => {
-        debugLog('whoami', answer);
-        const user = recordOf<User>(recordOf<{ user: unknown }>(answer)?.user);
-        if (user) void this.local.saveUser(user as User);
-        this.name.set(`${textOf(user?.name)} ${textOf(user?.lastname)}`);
-        this.noClient.set(textOf(user?.customer_id));
+    this.life.answer(this.local.validateUser()).then(
+      (user) => {
+        debugLog('whoami', user);
         this.userLoaded.set(true);
       },
       (failure) => this.loadFailed('whoami', failure),
@@ -85,10 +99,10 @@ export class HomePage implements OnDestroy {
   }
 
   getBanners(): void {
-    this.local.banners().then(
-      (answer) => {
-        debugLog('banners', answer);
-        this.banners.set(recordsOf<Banner>(recordOf<{ banners: unknown }>(answer)?.banners));
+    this.life.answer(this.local.banners()).then(
+      (banners) => {
+        debugLog('banners', banners);
+        this.banners.set(banners);
         this.bannersLoaded.set(true);
       },
       (failure) => this.loadFailed('banners', failure),
@@ -96,10 +110,10 @@ export class HomePage implements OnDestroy {
   }
 
   getBlogs(): void {
-    this.local.blogs().then(
-      (answer) => {
-        debugLog('blogs', answer);
-        this.posts.set(recordsOf<NewsPost>(recordOf<{ posts: unknown }>(answer)?.posts));
+    this.life.answer(this.local.blogs()).then(
+      (posts) => {
+        debugLog('blogs', posts);
+        this.posts.set(posts);
         this.blogsLoaded.set(true);
         afterNextRender(() => this.startCarousel(), { injector: this.injector });
       },
@@ -113,7 +127,7 @@ export class HomePage implements OnDestroy {
 
   private loadFailed(what: string, failure: unknown): void {
     debugLog(`${what} failed`, failure);
-    void leaveOnSessionLoss(failure, this.local, this.navCtrl);
+    void leaveOnSessionLoss(failure, this.session);
   }
 
   /** The carousel starts once its slides are in the page, so that the loop sees all of them. */

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PipesModule } from '../../core/pipes.module';
+import { PipesModule } from '../../shared/pipes.module';
 import { SafeLinksModule } from '../safe-links.module';
 import { LocalDatePipe } from './local-date.pipe';
 import { NewsDetailPageRoutingModule } from './news-detail-routing.module';

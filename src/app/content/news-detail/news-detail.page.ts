@@ -4,22 +4,11 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
-import { NewsPost, emptyPost, recordOf, textOf } from '../../core/models';
-import { serviceHtml } from '../service-html';
+import { NewsPost, emptyPost } from '../../core/models';
+import { ScreenLife } from '../../core/screen-life';
+import { Session } from '../../core/session';
 import { leaveOnSessionLoss } from '../../core/session-loss';
-
-/** A post read defensively: missing texts are empty, a missing or odd id reads as not loaded. */
-function postOf(value: unknown): NewsPost {
-  const post = recordOf<NewsPost>(value);
-  const id = Number(post?.id);
-  return {
-    id: Number.isFinite(id) ? id : 0,
-    title: textOf(post?.title),
-    image: textOf(post?.image),
-    body: textOf(post?.body),
-    created_at: textOf(post?.created_at),
-  };
-}
+import { serviceHtml } from '../service-html';
 
 @Component({
   selector: 'app-news-detail',
@@ -32,6 +21,8 @@ export class NewsDetailPage {
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly session = inject(Session);
+  private readonly life = new ScreenLife();
 
   protected readonly post = signal<NewsPost>(emptyPost());
 
@@ -40,15 +31,14 @@ export class NewsDetailPage {
   }
 
   getPost(id: string): void {
-    this.local.blog(id).then(
-      (answer) => {
-        debugLog('blog', answer);
-        const post = postOf(recordOf<{ post: unknown }>(answer)?.post);
+    this.life.answer(this.local.blog(id)).then(
+      (post) => {
+        debugLog('blog', post);
         this.post.set({ ...post, body: serviceHtml(this.sanitizer, post.body) });
       },
       (failure) => {
         debugLog('blog failed', failure);
-        void leaveOnSessionLoss(failure, this.local, this.navCtrl);
+        void leaveOnSessionLoss(failure, this.session);
       },
     );
   }

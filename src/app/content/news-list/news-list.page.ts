@@ -2,8 +2,9 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
-import { NewsPost, recordOf, recordsOf } from '../../core/models';
+import { NewsPost } from '../../core/models';
 import { ProgressiveCount, screenHeight } from '../../core/progressive-count';
+import { ScreenLife } from '../../core/screen-life';
 
 /** The least height of a row of two cards in the grid. */
 const CARD_ROW_PX = 230;
@@ -18,6 +19,7 @@ const CARDS_PER_BATCH = 20;
 export class NewsListPage {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
+  private readonly life = new ScreenLife();
 
   protected readonly posts = signal<NewsPost[]>([]);
   protected readonly blogsLoaded = signal(false);
@@ -39,10 +41,9 @@ export class NewsListPage {
 
   getPosts(): void {
     // On failure the toast is all: the placeholders stay, whatever the message.
-    this.local.blogs().then(
-      (answer) => {
-        debugLog('blogs', answer);
-        const posts = recordsOf<NewsPost>(recordOf<{ posts: unknown }>(answer)?.posts);
+    this.life.answer(this.local.blogs()).then(
+      (posts) => {
+        debugLog('blogs', posts);
         this.posts.set(posts);
         this.blogsLoaded.set(true);
         this.drawn.show(posts.length, 2 * Math.ceil(screenHeight() / CARD_ROW_PX));

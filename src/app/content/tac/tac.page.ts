@@ -3,7 +3,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
-import { LegalTexts, recordOf, textOf } from '../../core/models';
+import { ScreenLife } from '../../core/screen-life';
 import { serviceHtml } from '../service-html';
 
 @Component({
@@ -16,6 +16,7 @@ export class TacPage {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly life = new ScreenLife();
 
   protected readonly privacy = signal('');
   protected readonly terms = signal('');
@@ -25,12 +26,11 @@ export class TacPage {
   }
 
   getTerms(): void {
-    this.local.terms().then(
-      (answer) => {
-        debugLog('terms', answer);
-        const texts = recordOf<LegalTexts>(recordOf<{ terms: unknown }>(answer)?.terms);
-        this.terms.set(serviceHtml(this.sanitizer, textOf(texts?.terms)));
-        this.privacy.set(serviceHtml(this.sanitizer, textOf(texts?.privacy)));
+    this.life.answer(this.local.terms()).then(
+      (texts) => {
+        debugLog('terms', texts);
+        this.terms.set(serviceHtml(this.sanitizer, texts.terms));
+        this.privacy.set(serviceHtml(this.sanitizer, texts.privacy));
       },
       (failure) => debugLog('terms failed', failure),
     );

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { MenuComponent } from './menu.component';
+import { MenuOwner } from './menu-owner';
 
-/** What the side menu draws; its state and actions are the owning MenuComponent's. */
+/** What the side menu draws; its state and actions are the side menu's. */
 @Component({
   selector: 'app-menu-panel',
   templateUrl: './menu-panel.component.html',
@@ -9,5 +9,5 @@ import { MenuComponent } from './menu.component';
   standalone: false,
 })
 export class MenuPanelComponent {
-  protected readonly owner = inject(MenuComponent);
+  protected readonly owner = inject(MenuOwner);
 }

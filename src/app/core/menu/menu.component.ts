@@ -1,47 +1,32 @@
-import {
-  AfterViewInit,
-  Component,
-  DestroyRef,
-  OnInit,
-  PendingTasks,
-  Type,
-  computed,
-  effect,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, OnInit, PendingTasks, Type, computed, effect, inject, input, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter } from 'rxjs';
-import { AuthService } from '../auth.service';
 import { debugLog } from '../debug-log';
 import { environment } from '../environment';
 import { isUnauthenticated } from '../error-body';
 import { LocalService } from '../local.service';
-import { ErrorBody, MessageAnswer, User, emptyUser, recordOf, textOf } from '../models';
-import { SessionStore } from '../session-store';
+import { ErrorBody, User, textOf } from '../models';
+import { Session } from '../session';
+import { MENU_SCREENS, tabAddress } from '../tabs/tab-screens';
+import { MENU_ID } from './menu-id';
+import { MenuOwner } from './menu-owner';
 
-export const MENU_ID = 'main-menu';
+export { MENU_ID } from './menu-id';
 export const SIGNED_OUT_MESSAGE = 'Sesión cerrada';
 
 /** The navigation entries, in the order the menu shows them. */
-export const MENU_ENTRIES: readonly { text: string; path: string }[] = [
-  { text: 'Inicio', path: '/tabs/home' },
-  { text: 'Mis Reclamos', path: '/tabs/claim-list' },
-  { text: 'Levantamiento de Reclamos', path: '/tabs/claim-new' },
-  { text: 'Noticias', path: '/tabs/news-list' },
-  { text: 'Avisos Legales', path: '/tabs/tac' },
-  { text: 'Preguntas Frecuentes', path: '/tabs/faqs' },
-];
+export const MENU_ENTRIES: readonly { text: string; path: string }[] = MENU_SCREENS.map((entry) => ({
+  text: entry.text,
+  path: tabAddress(entry.path),
+}));
 
 @Component({
   selector: 'app-menu',
   templateUrl: './menu.component.html',
   standalone: false,
+  providers: [{ provide: MenuOwner, useExisting: MenuComponent }],
 })
-export class MenuComponent implements OnInit, AfterViewInit {
+export class MenuComponent implements OnInit, MenuOwner {
   /** Whether the menu exists at all; the root component binds it as `active`. */
   // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly menuActive = input(true, { alias: 'active' });
@@ -49,13 +34,11 @@ export class MenuComponent implements OnInit, AfterViewInit {
   private readonly menu = inject(MenuController);
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
-  private readonly storage = inject(SessionStore);
-  private readonly authService = inject(AuthService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly session = inject(Session);
   private readonly pendingTasks = inject(PendingTasks);
 
-  /** The record greeted in the header; null once a reload finds nothing stored. */
-  readonly user = signal<Partial<User> | null>(emptyUser());
+  /** The signed-in user, as soon as it is known; null once signed out. */
+  readonly user: MenuOwner['user'] = this.session.user;
   readonly greeting = computed(() => 'Hola, ' + textOf(this.user()?.fullname));
   readonly customerLine = computed(() => 'No. Cliente: ' + textOf(this.user()?.customer_id));
   readonly entries = MENU_ENTRIES;
@@ -73,10 +56,6 @@ export class MenuComponent implements OnInit, AfterViewInit {
     void this.getUserInfo();
   }
 
-  ngAfterViewInit(): void {
-    this.reloadOnSignIn();
-  }
-
   ir(path: string): void {
     void this.navCtrl.navigateForward(path);
     void this.menu.close(MENU_ID);
@@ -84,26 +63,23 @@ export class MenuComponent implements OnInit, AfterViewInit {
 
   /** Signs out; only a refused token also ends the local session. */
   async cerrar(): Promise<void> {
-    let answer: unknown;
+    let message: string;
     try {
-      answer = await this.local.logout();
+      message = await this.local.logout();
     } catch (failure) {
       this.afterFailedSignOut(failure as ErrorBody);
       return;
     }
-    debugLog(answer);
-    await this.storage.clear();
-    void this.local.showToast(textOf(recordOf<MessageAnswer>(answer)?.message) || SIGNED_OUT_MESSAGE, 'bottom');
+    debugLog('logout', message);
+    await this.session.end();
+    void this.local.showToast(message || SIGNED_OUT_MESSAGE, 'bottom');
     void this.menu.close(MENU_ID);
     void this.navCtrl.navigateRoot('/login');
   }
 
-  async getUserInfo(): Promise<void> {
-    try {
-      this.user.set(recordOf<User>(await this.local.getUser()));
-    } catch (failure) {
-      debugLog('stored user unreadable', failure);
-    }
+  /** The record greeted comes from the session owner; this only waits until it has been read. */
+  async getUserInfo(): Promise<User | null> {
+    return this.local.getUser();
   }
 
   /** The account is deleted on the service's web page, in the system browser. */
@@ -132,18 +108,6 @@ export class MenuComponent implements OnInit, AfterViewInit {
   }
 
   private afterFailedSignOut(body: ErrorBody): void {
-    if (!isUnauthenticated(body)) return;
-    // The store completes in issue order, so the login screen's token test sees it cleared.
-    void this.storage.clear();
-    void this.navCtrl.navigateRoot('/login');
-  }
-
-  private reloadOnSignIn(): void {
-    this.authService.authenticated
-      .pipe(
-        filter((signedIn) => signedIn),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(() => void this.getUserInfo());
+    if (isUnauthenticated(body)) void this.session.lose();
   }
 }

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { AuthService } from '../auth.service';
+import { MENU_ID } from '../menu/menu-id';
+import { TAB_BAR } from './tab-screens';
 
 @Component({
   selector: 'app-tabs',
@@ -10,11 +11,10 @@ import { AuthService } from '../auth.service';
 })
 export class TabsPage {
   private readonly menuCtrl = inject(MenuController);
-  private readonly authService = inject(AuthService);
+  protected readonly tabs = TAB_BAR;
 
-  /** "Mi Perfil": opens the side menu and makes it reload the stored user. */
+  /** "Mi Perfil": opens the side menu, which already shows the signed-in user. */
   protected async menu(): Promise<void> {
-    await this.menuCtrl.open('main-menu');
-    this.authService.authenticatedSubject.next(true);
+    await this.menuCtrl.open(MENU_ID);
   }
 }

@@ -3,9 +3,9 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ClaimItemSkeletonComponent } from '../claims/claim-item-skeleton/claim-item-skeleton.component';
-import { ClaimItemComponent } from '../claims/claim-item/claim-item.component';
-import { NewsComponent } from '../content/news/news.component';
+import { ClaimItemSkeletonComponent } from './claim-item-skeleton/claim-item-skeleton.component';
+import { ClaimItemComponent } from './claim-item/claim-item.component';
+import { NewsComponent } from './news/news.component';
 import { PipesModule } from './pipes.module';
 
 /** Shared display pieces; declares and exports only. */

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { ImageSanitizerPipe } from '../content/image-sanitizer.pipe';
+import { ImageSanitizerPipe } from './image-sanitizer.pipe';
 
 /** Shared display transforms; declares and exports only. */
 @NgModule({

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
-import { ComponentsModule } from '../../core/components.module';
+import { ComponentsModule } from '../components.module';
 import { Complaint, emptyComplaint } from '../../core/models';
 import { ClaimItemComponent } from './claim-item.component';
 

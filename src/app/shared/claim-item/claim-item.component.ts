@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Complaint, emptyComplaint, textOf } from '../../core/models';
-import { dateLine, stateClass, ticketText } from '../complaint';
+import { dateLine, stateClass, ticketText } from './claim-display';
 
 /** One claim; draws nothing unless the claim is in the state of the section it stands in. */
 @Component({

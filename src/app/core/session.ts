@@ -1,0 +1,106 @@
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { userOf } from './answers';
+import { debugLog } from './debug-log';
+import { User } from './models';
+import { SessionStore } from './session-store';
+
+/** What goes after "Bearer ": visible ASCII only, or the request cannot even be built. */
+const SENDABLE_TOKEN = /^[\x21-\x7e]+$/;
+
+export const TOKEN_REFUSED_MESSAGE = 'El servicio entregó una sesión que no se puede usar. Inténtalo de nuevo.';
+
+export function isSendableToken(token: unknown): token is string {
+  return typeof token === 'string' && SENDABLE_TOKEN.test(token);
+}
+
+/** A sign-in or sign-up answer whose token could never be sent. */
+export class TokenRefused extends Error {
+  constructor() {
+    super(TOKEN_REFUSED_MESSAGE);
+  }
+}
+
+/** Which sign-in a request was made under; compared, never looked into. */
+export type SessionTicket = number & { readonly __session: unique symbol };
+
+/**
+ * The signed-in session: token and user record, here and in the session store. Read-only to
+ * everyone; sign-in, sign-out, session loss and the user refresh are its only writers, and an
+ * answer is applied only while the sign-in it was asked under is still the current one.
+ */
+@Injectable({ providedIn: 'root' })
+export class Session {
+  private readonly store = inject(SessionStore);
+  private readonly injector = inject(Injector);
+  private readonly currentToken = signal<string | null>(null);
+  private readonly currentUser = signal<User | null>(null);
+  private generation = 0;
+
+  readonly token = this.currentToken.asReadonly();
+  readonly user = this.currentUser.asReadonly();
+  readonly signedIn = computed(() => this.currentToken() !== null);
+  /** Settles once the stored session has been read at start-up. */
+  readonly ready: Promise<void> = this.load();
+
+  ticket(): SessionTicket {
+    return this.generation as SessionTicket;
+  }
+
+  isCurrent(ticket: SessionTicket): boolean {
+    return ticket === this.generation;
+  }
+
+  /** Sign-in and sign-up: the new token replaces whatever session there was. */
+  async begin(token: string): Promise<void> {
+    if (!isSendableToken(token)) throw new TokenRefused();
+    this.forget();
+    void this.store.remove('user').catch((failure: unknown) => debugLog('stored user not removed', failure));
+    await this.store.set('token', token);
+    this.currentToken.set(token);
+  }
+
+  /** Sign-out: nothing of the session is left, here or stored. */
+  async end(): Promise<void> {
+    this.forget();
+    await this.store.clear().catch((failure: unknown) => debugLog('No se pudo limpiar la sesión', failure));
+  }
+
+  /** The service no longer accepts the token: the session ends and the app returns to the login screen. */
+  async lose(): Promise<void> {
+    void this.end();
+    await this.injector.get(NavController).navigateRoot('/login');
+  }
+
+  /** The user refresh: applied only while the sign-in that asked is current. */
+  applyUser(ticket: SessionTicket, user: User): boolean {
+    if (!this.isCurrent(ticket) || this.currentToken() === null) return false;
+    this.currentUser.set(user);
+    void this.store.set('user', user).catch((failure: unknown) => debugLog('user not stored', failure));
+    return true;
+  }
+
+  private forget(): void {
+    this.generation++;
+    this.currentToken.set(null);
+    this.currentUser.set(null);
+  }
+
+  private async load(): Promise<void> {
+    const started = this.generation;
+    try {
+      const token = await this.store.get<unknown>('token');
+      const user = await this.store.get<unknown>('user');
+      if (this.generation !== started) return;
+      if (isSendableToken(token)) {
+        this.currentToken.set(token);
+        this.currentUser.set(userOf(user));
+      } else if (token !== null) {
+        // A token that cannot travel is no session: without this a reload stays locked out.
+        await this.store.clear();
+      }
+    } catch (failure) {
+      debugLog('stored session unreadable', failure);
+    }
+  }
+}
