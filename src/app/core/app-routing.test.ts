@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 import { routes } from './app-routing.module';
 import { routes as tabRoutes } from './tabs/tabs-routing.module';
-import { TAB_SCREENS } from './tabs/tab-screens';
+import { TAB_PATHS } from './tabs/tab-screens';
 import { coreTestProviders } from './testing/fakes';
 import { MemoryBackend } from './testing/memory-backend';
 
@@ -46,6 +46,6 @@ describe('root route table', () => {
   it('knows every first segment of the tab bar page before loading it', () => {
     const children = tabRoutes[0].children ?? [];
     const paths = children.map((child) => child.path).filter((path) => path !== '');
-    expect(new Set(paths)).toEqual(TAB_SCREENS);
+    expect(new Set(paths)).toEqual(TAB_PATHS);
   });
 });

@@ -5,7 +5,8 @@ import { vi } from 'vitest';
 import { environment } from './environment';
 import { NO_CONNECTION_MESSAGE } from './error-body';
 import { LocalService } from './local.service';
-import { SessionBackend } from './session-store';
+import { Session } from './session';
+import { SessionBackend, SessionStore } from './session-store';
 import { FakeToastController, coreTestProviders, flush } from './testing/fakes';
 import { MemoryBackend } from './testing/memory-backend';
 
@@ -126,11 +127,11 @@ describe('LocalService wrappers', () => {
     await expect(answer).rejects.toEqual({ message: NO_CONNECTION_MESSAGE });
   });
 
-  it('completes with the answer unchanged', async () => {
+  it('completes with the records of the answer, fields it does not know left out', async () => {
     const { local, http } = setUp();
     const answer = local.reasons();
-    http.expectOne(base + 'reasons').flush({ reasons: [{ reason: 'A' }], extra: 1 });
-    await expect(answer).resolves.toEqual({ reasons: [{ reason: 'A' }], extra: 1 });
+    http.expectOne(base + 'reasons').flush({ reasons: [{ reason: 'A', extra: 1 }, { reason: '' }, null], extra: 1 });
+    await expect(answer).resolves.toEqual([{ reason: 'A' }]);
   });
 
   it('showToast defaults to the top for 3 seconds', async () => {
@@ -169,15 +170,14 @@ describe('LocalService token cache', () => {
     await answer;
   });
 
-  it('after clearing, getToken is null while requests still carry the earlier token', async () => {
+  it('after sign-out, getToken is null and a request carries no earlier token', async () => {
     const { local, http } = setUp();
     await local.saveToken('old');
-    await local.getToken();
-    await local.storage.clear();
+    await TestBed.inject(Session).end();
     expect(await local.getToken()).toBeNull();
     const answer = local.logout();
     const req = http.expectOne(base + 'logout');
-    expect(req.request.headers.get('Authorization')).toBe('Bearer old');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer ');
     req.flush({ message: 'ok' });
     await answer;
   });
@@ -194,8 +194,9 @@ describe('LocalService token cache', () => {
     };
     const { local } = setUp(backend);
     await local.getToken();
-    await local.saveUser({ id: 1 } as never);
-    const read = local.getUser().then((u) => order.push(`get user ${JSON.stringify(u)}`));
+    const store = TestBed.inject(SessionStore);
+    void store.set('user', { id: 1 });
+    const read = store.get('user').then((u) => order.push(`get user ${JSON.stringify(u)}`));
     await flush(20);
     expect(order).toEqual([]);
     release();

@@ -36,6 +36,7 @@ export class Session {
   private readonly currentToken = signal<string | null>(null);
   private readonly currentUser = signal<User | null>(null);
   private generation = 0;
+  private losing: Promise<void> | null = null;
 
   readonly token = this.currentToken.asReadonly();
   readonly user = this.currentUser.asReadonly();
@@ -67,9 +68,17 @@ export class Session {
   }
 
   /** The service no longer accepts the token: the session ends and the app returns to the login screen. */
-  async lose(): Promise<void> {
-    void this.end();
-    await this.injector.get(NavController).navigateRoot('/login');
+  lose(): Promise<void> {
+    // Several requests refused together are one loss: one clearing, one navigation.
+    this.losing ??= (async () => {
+      try {
+        await this.end();
+        await this.injector.get(NavController).navigateRoot('/login');
+      } finally {
+        this.losing = null;
+      }
+    })();
+    return this.losing;
   }
 
   /** The user refresh: applied only while the sign-in that asked is current. */

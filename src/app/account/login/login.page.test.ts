@@ -1,11 +1,12 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { LocalService } from '../../core/local.service';
 import { SettingsStore } from '../../core/settings-store';
-import { flush } from '../../core/testing/fakes';
+import { Session, TOKEN_REFUSED_MESSAGE } from '../../core/session';
+import { fakeServiceProviders, flush } from '../../core/testing/fakes';
+import { MemoryBackend } from '../../core/testing/memory-backend';
 import { deferred, tap, typeInto } from '../testing';
 import { LOGIN_NO_TOKEN_MESSAGE, LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
@@ -18,16 +19,11 @@ interface Options {
 async function setUp({ storedToken = null, configuration = async () => ({ id: 1, value: 1 }) }: Options = {}) {
   const events: string[] = [];
   const settings = new Map<string, string>([['rfc_required', 'earlier']]);
-  const local = {
-    getToken: vi.fn(async () => storedToken),
+  const api = {
     login: vi.fn(async (_credentials: unknown): Promise<unknown> => ({ user: { api_token: 'tok-1' } })),
-    saveToken: vi.fn(async (token: string) => {
-      await flush();
-      events.push(`saved ${token}`);
-    }),
     configurations: vi.fn(configuration),
-    showToast: vi.fn(async () => undefined),
   };
+  const backend = new MemoryBackend();
   const navCtrl = {
     navigateRoot: vi.fn(async (url: string) => {
       events.push(`root ${url}`);
@@ -45,17 +41,26 @@ async function setUp({ storedToken = null, configuration = async () => ({ id: 1,
   TestBed.configureTestingModule({
     imports: [LoginPageModule],
     providers: [
-      provideZonelessChangeDetection(),
+      ...fakeServiceProviders(api, { token: storedToken, backend }),
       provideIonicAngular(),
-      { provide: LocalService, useValue: local },
       { provide: NavController, useValue: navCtrl },
       { provide: SettingsStore, useValue: settingsStore },
     ],
   });
+  const service = TestBed.inject(LocalService);
+  const saveToken = service.saveToken.bind(service);
+  const local = {
+    ...api,
+    saveToken: vi.spyOn(service, 'saveToken').mockImplementation(async (token: string) => {
+      await saveToken(token);
+      events.push(`saved ${token}`);
+    }),
+    showToast: vi.spyOn(service, 'showToast').mockResolvedValue(undefined),
+  };
   const fixture: ComponentFixture<LoginPage> = TestBed.createComponent(LoginPage);
   await fixture.whenStable();
-  await flush();
-  return { fixture, page: fixture.componentInstance, local, navCtrl, settings, settingsStore, events };
+  await flush(10);
+  return { fixture, page: fixture.componentInstance, local, navCtrl, settings, settingsStore, events, backend };
 }
 
 afterEach(() => document.getElementById('tidio-chat')?.remove());
@@ -116,7 +121,7 @@ describe('LoginPage signing in', () => {
     typeInto(fixture, 'Correo Electrónico', 'demo@cliente.mx ');
     typeInto(fixture, 'Contraseña', ' Demo2026x');
     tap(fixture, 'Iniciar Sesión');
-    await flush(10);
+    await flush(30);
     expect(local.login).toHaveBeenCalledWith({ email: 'demo@cliente.mx ', password: ' Demo2026x' });
     expect(events).toEqual(['saved tok-1', 'root /tabs/home']);
   });
@@ -139,21 +144,28 @@ describe('LoginPage signing in', () => {
     expect(local.saveToken).not.toHaveBeenCalled();
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
     // The session service showed the refusal; the page adds nothing.
-    expect(local.showToast).not.toHaveBeenCalled();
+    expect(local.showToast.mock.calls).toEqual([['Credenciales incorrectas']]);
   });
 
-  it.each([null, {}, { user: {} }, { user: { api_token: '' } }])(
-    'stores nothing and stays for the answer %j',
-    async (answer) => {
-      const { fixture, local, navCtrl } = await setUp();
-      local.login.mockResolvedValueOnce(answer);
-      tap(fixture, 'Iniciar Sesión');
-      await flush();
-      expect(local.saveToken).not.toHaveBeenCalled();
-      expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
-      expect(local.showToast).toHaveBeenCalledWith(LOGIN_NO_TOKEN_MESSAGE);
-    },
-  );
+  it.each([
+    [null, LOGIN_NO_TOKEN_MESSAGE],
+    [{}, LOGIN_NO_TOKEN_MESSAGE],
+    [{ user: {} }, LOGIN_NO_TOKEN_MESSAGE],
+    [{ user: { api_token: '' } }, LOGIN_NO_TOKEN_MESSAGE],
+    // A token that cannot travel in a header would lock the user out of every later request.
+    [{ user: { api_token: 'tøkén-✓-😀' } }, TOKEN_REFUSED_MESSAGE],
+    [{ user: { api_token: 'abc\r\nX-Evil: 1' } }, TOKEN_REFUSED_MESSAGE],
+    [{ user: { api_token: 'dos partes' } }, TOKEN_REFUSED_MESSAGE],
+  ])('stores nothing and stays for the answer %j', async (answer, message) => {
+    const { fixture, local, navCtrl, backend } = await setUp();
+    local.login.mockResolvedValueOnce(answer);
+    tap(fixture, 'Iniciar Sesión');
+    await flush(10);
+    expect(backend.values.size).toBe(0);
+    expect(TestBed.inject(Session).signedIn()).toBe(false);
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+    expect(local.showToast.mock.calls).toEqual([[message]]);
+  });
 
   it.each([
     ['REGISTRATE AQUÍ', '/register'],

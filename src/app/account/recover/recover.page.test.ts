@@ -1,30 +1,31 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { LocalService } from '../../core/local.service';
-import { flush } from '../../core/testing/fakes';
+import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { tap, typeInto } from '../testing';
 import { RECOVER_SENT_MESSAGE, RecoverPage } from './recover.page';
 import { RecoverPageModule } from './recover.module';
 
 async function setUp(answer: () => Promise<unknown>) {
   const events: string[] = [];
-  const local = {
-    forgotPassword: vi.fn(answer),
-    showToast: vi.fn(async (message: string, position?: string) => void events.push(`toast ${position} ${message}`)),
-  };
+  const api = { forgotPasswod: vi.fn(answer) };
   const navCtrl = { navigateBack: vi.fn(async (url: string) => void events.push(`back ${url}`)) };
   TestBed.configureTestingModule({
     imports: [RecoverPageModule],
     providers: [
-      provideZonelessChangeDetection(),
+      ...fakeServiceProviders(api, { token: null }),
       provideIonicAngular(),
-      { provide: LocalService, useValue: local },
       { provide: NavController, useValue: navCtrl },
     ],
   });
+  const local = {
+    forgotPassword: api.forgotPasswod,
+    showToast: vi
+      .spyOn(TestBed.inject(LocalService), 'showToast')
+      .mockImplementation(async (message: string, position?: string) => void events.push(`toast ${position} ${message}`)),
+  };
   const fixture: ComponentFixture<RecoverPage> = TestBed.createComponent(RecoverPage);
   await fixture.whenStable();
   return { fixture, local, navCtrl, events };
@@ -51,11 +52,11 @@ describe('RecoverPage', () => {
     expect(events).toEqual([`toast bottom ${shown}`, 'back /login']);
   });
 
-  it('adds nothing to a refusal and stays', async () => {
-    const { fixture, local, navCtrl } = await setUp(() => Promise.reject({ message: 'Ingresa tu correo electrónico' }));
+  it('adds nothing to the refusal the session service shows, and stays', async () => {
+    const { fixture, events, navCtrl } = await setUp(() => Promise.reject({ message: 'Ingresa tu correo electrónico' }));
     tap(fixture, 'Restablecer contraseña');
     await flush();
-    expect(local.showToast).not.toHaveBeenCalled();
+    expect(events).toEqual(['toast undefined Ingresa tu correo electrónico']);
     expect(navCtrl.navigateBack).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { LocalService } from '../../core/local.service';
+import { emptyUser } from '../../core/models';
 import { SettingsStore } from '../../core/settings-store';
 import { coreTestProviders, flush } from '../../core/testing/fakes';
 import { placeholders, tap, typeInto } from '../testing';
@@ -36,7 +37,7 @@ async function setUp(storedSetting: string | null = null) {
   });
   // The real validators, the rest faked.
   const local = TestBed.inject(LocalService);
-  const register = vi.spyOn(local, 'register').mockResolvedValue({ user: { api_token: 'tok-new' } } as never);
+  const register = vi.spyOn(local, 'register').mockResolvedValue({ ...emptyUser(), api_token: 'tok-new' });
   const saveToken = vi.spyOn(local, 'saveToken').mockImplementation(async (token) => {
     await flush();
     events.push(`saved ${token}`);
@@ -121,7 +122,7 @@ describe('RegisterPage', () => {
       'Correo ya registrado',
     ],
     ['the message when there is no error', () => Promise.reject({ message: 'Datos inválidos' }), 'Datos inválidos'],
-    ['our text for an answer without user', () => Promise.resolve({} as never), REGISTRATION_FAILED_MESSAGE],
+    ['our text for an answer without user', () => Promise.resolve(null as never), REGISTRATION_FAILED_MESSAGE],
   ])('on a refusal shows %s, stores nothing and keeps the fields', async (_name, answer, shown) => {
     const { fixture, register, saveToken, showToast, navCtrl } = await setUp();
     register.mockImplementationOnce(answer);

@@ -1,11 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import { LocalService } from '../../core/local.service';
-import { flush } from '../../core/testing/fakes';
+import { Session } from '../../core/session';
+import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { ClaimDetailPageModule } from './claim-detail.module';
 import { ClaimDetailPage } from './claim-detail.page';
 
@@ -18,15 +17,14 @@ describe('ClaimDetailPage', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  function setUp(complaint: (id: string | number) => Promise<unknown>) {
+  function setUp(complaint: (token: string | null, id: string | number) => Promise<unknown>) {
     const params = new BehaviorSubject<ParamMap>(convertToParamMap({ id: '8' }));
-    const local = { complaint: vi.fn(complaint) };
+    const api = { complaint: vi.fn(complaint) };
     TestBed.configureTestingModule({
       imports: [ClaimDetailPageModule],
       providers: [
-        provideZonelessChangeDetection(),
+        ...fakeServiceProviders(api),
         provideRouter([]),
-        { provide: LocalService, useValue: local },
         { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
         { provide: ActivatedRoute, useValue: { paramMap: params } },
       ],
@@ -35,20 +33,21 @@ describe('ClaimDetailPage', () => {
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     const enter = async () => {
+      await TestBed.inject(Session).ready;
       fixture.componentInstance.ionViewWillEnter();
       await flush(10);
       fixture.detectChanges();
     };
-    return { fixture, root, local, params, enter };
+    return { fixture, root, api, params, enter };
   }
 
   it('loads the claim of the address each time it is shown and shows it with details and response', async () => {
-    const { root, local, params, enter } = setUp(async (id) => ({
+    const { root, api, params, enter } = setUp(async (_token, id) => ({
       complaint: { id: Number(id), status: 'ESTADO RARO', reason: `Motivo ${id}`, response: RESPONSE, user: {} },
     }));
-    expect(local.complaint).not.toHaveBeenCalled();
+    expect(api.complaint).not.toHaveBeenCalled();
     await enter();
-    expect(local.complaint).toHaveBeenCalledWith('8');
+    expect(api.complaint).toHaveBeenCalledWith('tok-1', '8');
     expect(root.querySelector('app-claim-item-skeleton')).toBeNull();
     expect(root.querySelector('.claim-state')?.classList).toContain('closed');
     expect(root.querySelectorAll('.claim-details p').length).toBe(6);
@@ -58,7 +57,7 @@ describe('ClaimDetailPage', () => {
 
     params.next(convertToParamMap({ id: '9' }));
     await enter();
-    expect(local.complaint).toHaveBeenLastCalledWith('9');
+    expect(api.complaint).toHaveBeenLastCalledWith('tok-1', '9');
     expect(root.querySelector('.claim-line')?.textContent).toContain('Motivo 9');
   });
 

@@ -1,10 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, vi } from 'vitest';
 import { LocalService } from '../../core/local.service';
-import { flush } from '../../core/testing/fakes';
+import { fakeServiceProviders, flush } from '../../core/testing/fakes';
+import { MemoryBackend } from '../../core/testing/memory-backend';
 import { ClaimListPageModule } from './claim-list.module';
 import { ClaimListPage } from './claim-list.page';
 
@@ -21,29 +21,28 @@ const CLAIMS = [
 
 describe('ClaimListPage', () => {
   function setUp(complaints: () => Promise<unknown>) {
-    const local = {
-      complaints: vi.fn(complaints),
-      showToast: vi.fn(async (_message: string, _position?: string) => undefined),
-      storage: { clear: vi.fn(async () => undefined) },
-    };
+    const api = { complaints: vi.fn(complaints) };
+    const backend = new MemoryBackend();
+    vi.spyOn(backend, 'clear');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const navCtrl = { navigateRoot: vi.fn(async (_url: string) => true), navigateForward: vi.fn(), back: vi.fn() };
     TestBed.configureTestingModule({
       imports: [ClaimListPageModule],
       providers: [
-        provideZonelessChangeDetection(),
+        ...fakeServiceProviders(api, { backend }),
         provideRouter([]),
-        { provide: LocalService, useValue: local },
         { provide: NavController, useValue: navCtrl },
       ],
     });
+    const showToast = vi.spyOn(TestBed.inject(LocalService), 'showToast').mockResolvedValue(undefined);
     const fixture = TestBed.createComponent(ClaimListPage);
     fixture.detectChanges();
-    return { fixture, local, navCtrl };
+    return { fixture, api, showToast, clear: backend.clear, navCtrl };
   }
 
   async function enter(fixture: ComponentFixture<ClaimListPage>) {
     fixture.componentInstance.ionViewWillEnter();
-    await flush(10);
+    await flush(30);
     fixture.detectChanges();
   }
 
@@ -59,8 +58,8 @@ describe('ClaimListPage', () => {
   }
 
   it('loads nothing before it is shown, and shows one placeholder per section until the answer', async () => {
-    const { fixture, local } = setUp(() => new Promise(() => undefined));
-    expect(local.complaints).not.toHaveBeenCalled();
+    const { fixture, api } = setUp(() => new Promise(() => undefined));
+    expect(api.complaints).not.toHaveBeenCalled();
     await enter(fixture);
     expect(sections(fixture)).toEqual([
       { header: 'Abierto', reasons: [], skeletons: 1 },
@@ -84,10 +83,10 @@ describe('ClaimListPage', () => {
 
   it('fetches again each time it is shown and draws the newest answer', async () => {
     const answers = [{ complaints: CLAIMS.slice(0, 1) }, { complaints: CLAIMS.slice(0, 2) }];
-    const { fixture, local } = setUp(async () => answers.shift());
+    const { fixture, api } = setUp(async () => answers.shift());
     await enter(fixture);
     await enter(fixture);
-    expect(local.complaints).toHaveBeenCalledTimes(2);
+    expect(api.complaints).toHaveBeenCalledTimes(2);
     expect(sections(fixture).map((s) => s.reasons)).toEqual([['B'], [], [], ['A']]);
   });
 
@@ -102,12 +101,12 @@ describe('ClaimListPage', () => {
       async () => ({ complaints: CLAIMS }),
       async () => Promise.reject({ message: 'Sin conexión' }),
     ];
-    const { fixture, local, navCtrl } = setUp(() => answers.shift()!());
+    const { fixture, showToast, clear, navCtrl } = setUp(() => answers.shift()!());
     await enter(fixture);
     await enter(fixture);
-    expect(local.showToast.mock.calls).toEqual([['No se encontraron reclamaciones', 'top']]);
+    expect(showToast.mock.calls).toEqual([['No se encontraron reclamaciones', 'top']]);
     expect(sections(fixture)[0].reasons).toEqual(['B', 'E']);
-    expect(local.storage.clear).not.toHaveBeenCalled();
+    expect(clear).not.toHaveBeenCalled();
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
@@ -188,11 +187,11 @@ describe('ClaimListPage', () => {
   });
 
   it('on "Unauthenticated." clears the session and returns to the login screen', async () => {
-    const { fixture, local, navCtrl } = setUp(async () => Promise.reject({ message: 'Unauthenticated.' }));
+    const { fixture, showToast, clear, navCtrl } = setUp(async () => Promise.reject({ message: 'Unauthenticated.' }));
     await enter(fixture);
     expect(sections(fixture).map((s) => s.skeletons)).toEqual([0, 0, 0, 0]);
-    expect(local.showToast).toHaveBeenCalledWith('No se encontraron reclamaciones', 'top');
-    expect(local.storage.clear).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith('No se encontraron reclamaciones', 'top');
+    expect(clear).toHaveBeenCalledTimes(1);
     expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/login');
   });
 });

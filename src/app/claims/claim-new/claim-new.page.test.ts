@@ -1,11 +1,12 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 import { provideRouter } from '@angular/router';
 import { LocalService } from '../../core/local.service';
 import { ClaimRequest } from '../../core/models';
-import { flush } from '../../core/testing/fakes';
+import { Session } from '../../core/session';
+import { fakeServiceProviders, flush } from '../../core/testing/fakes';
+import { MemoryBackend } from '../../core/testing/memory-backend';
 import { ClaimNewPageModule } from './claim-new.module';
 import { ClaimNewPage, MEASUREMENT_UNITS } from './claim-new.page';
 import { LabelScanner } from './label-scanner.service';
@@ -28,27 +29,31 @@ describe('ClaimNewPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function setUp(options: { user?: unknown; save?: () => Promise<unknown>; scan?: () => Promise<string> } = {}) {
-    const local = {
-      getUser: vi.fn(async () => ('user' in options ? options.user : { customer_id: '100234' })),
+    const backend = new MemoryBackend();
+    backend.values.set('user', JSON.stringify('user' in options ? options.user : { customer_id: '100234' }));
+    const api = {
       reasons: vi.fn(async () => ({ reasons: [{ reason: 'Producto dañado' }, { reason: 'Producto caducado' }] })),
-      saveCmplaint: vi.fn<(claim: ClaimRequest) => Promise<unknown>>(
+      saveComplaint: vi.fn<(token: string | null, claim: ClaimRequest) => Promise<unknown>>(
         options.save ?? (async () => ({ complaint: { id: 41 } })),
       ),
-      showToast: vi.fn(async () => undefined),
     };
     const navCtrl = { navigateForward: vi.fn(async () => true), back: vi.fn() };
     const scanner = { scan: vi.fn(options.scan ?? (async () => '')) };
     TestBed.configureTestingModule({
       imports: [ClaimNewPageModule],
       providers: [
-        provideZonelessChangeDetection(),
+        ...fakeServiceProviders(api, { backend }),
         provideRouter([]),
-        { provide: LocalService, useValue: local },
         { provide: NavController, useValue: navCtrl },
         { provide: LabelScanner, useValue: scanner },
       ],
     });
     TestBed.overrideTemplate(ClaimNewPage, '');
+    const local = {
+      showToast: vi.spyOn(TestBed.inject(LocalService), 'showToast').mockResolvedValue(undefined),
+      saveCmplaint: api.saveComplaint,
+    };
+    await TestBed.inject(Session).ready;
     const fixture = TestBed.createComponent(ClaimNewPage);
     fixture.detectChanges();
     await flush();
@@ -148,7 +153,7 @@ describe('ClaimNewPage', () => {
     page.myForm.patchValue(FILLED);
     expect(internals.formValid()).toBe(true);
     await page.sendClaim();
-    const body = local.saveCmplaint.mock.calls[0][0];
+    const body = local.saveCmplaint.mock.calls[0][1];
     expect(Object.keys(body)).toEqual([
       'customerId',
       'product',
@@ -185,7 +190,7 @@ describe('ClaimNewPage', () => {
     page.myForm.patchValue({ ...FILLED, amount });
     (page.myForm.controls.lots as { setValue(value: unknown): void }).setValue(1234);
     await page.sendClaim();
-    expect(local.saveCmplaint.mock.calls[0][0]).toMatchObject({ amount: sent, lots: '1234' });
+    expect(local.saveCmplaint.mock.calls[0][1]).toMatchObject({ amount: sent, lots: '1234' });
   });
 
   it('sends once while the service is answering, and keeps the form when it refuses', async () => {

@@ -1,10 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
-import { LocalService } from '../../core/local.service';
-import { flush } from '../../core/testing/fakes';
+import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { FaqsPage } from './faqs.page';
 import { FaqsPageModule } from './faqs.module';
 
@@ -15,15 +13,14 @@ describe('FaqsPage', () => {
     TestBed.configureTestingModule({
       imports: [FaqsPageModule],
       providers: [
-        provideZonelessChangeDetection(),
+        ...fakeServiceProviders({ faqs: answer }),
         provideRouter([]),
-        { provide: LocalService, useValue: { faqs: answer } },
         { provide: NavController, useValue: { back: vi.fn() } },
       ],
     });
     const fixture = TestBed.createComponent(FaqsPage);
     await fixture.whenStable();
-    await flush();
+    await flush(20);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }

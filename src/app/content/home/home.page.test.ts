@@ -1,12 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { vi } from 'vitest';
-import { LocalService } from '../../core/local.service';
 import { User, emptyUser } from '../../core/models';
-import { flush } from '../../core/testing/fakes';
+import { fakeServiceProviders, flush } from '../../core/testing/fakes';
+import { MemoryBackend } from '../../core/testing/memory-backend';
 import { CHAT_SCRIPT_URL } from './chat-widget';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
@@ -45,13 +44,12 @@ describe('HomePage', () => {
   let whoami: Deferred<unknown>;
   let banners: Deferred<unknown>;
   let blogs: Deferred<unknown>;
-  let local: {
+  let api: {
     validateUser: ReturnType<typeof vi.fn>;
     banners: ReturnType<typeof vi.fn>;
     blogs: ReturnType<typeof vi.fn>;
-    saveUser: ReturnType<typeof vi.fn>;
-    storage: { clear: ReturnType<typeof vi.fn> };
   };
+  let backend: MemoryBackend;
   let navCtrl: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
   let order: string[];
 
@@ -59,9 +57,8 @@ describe('HomePage', () => {
     TestBed.configureTestingModule({
       imports: [HomePageModule],
       providers: [
-        provideZonelessChangeDetection(),
+        ...fakeServiceProviders(api, { backend }),
         provideRouter([]),
-        { provide: LocalService, useValue: local },
         { provide: NavController, useValue: navCtrl },
         { provide: Platform, useValue: { is: (kind: string) => kind === 'tablet' && isTablet } },
         { provide: CHAT_SCRIPT_URL, useValue: 'https://chat.example.mx/key.js' },
@@ -73,7 +70,7 @@ describe('HomePage', () => {
   }
 
   async function settle(fixture: ComponentFixture<HomePage>): Promise<void> {
-    await flush();
+    await flush(30);
     await fixture.whenStable();
   }
 
@@ -89,13 +86,17 @@ describe('HomePage', () => {
     banners = deferred();
     blogs = deferred();
     order = [];
-    local = {
+    api = {
       validateUser: vi.fn(() => whoami.promise),
       banners: vi.fn(() => banners.promise),
       blogs: vi.fn(() => blogs.promise),
-      saveUser: vi.fn(async () => undefined),
-      storage: { clear: vi.fn(async () => void order.push('clear')) },
     };
+    backend = new MemoryBackend();
+    const clear = backend.clear.bind(backend);
+    vi.spyOn(backend, 'clear').mockImplementation(async () => {
+      order.push('clear');
+      await clear();
+    });
     navCtrl = {
       navigateRoot: vi.fn(async () => void order.push('navigateRoot')),
       navigateForward: vi.fn(async () => true),
@@ -109,9 +110,9 @@ describe('HomePage', () => {
 
   it('starts with every section loading while the heading and tiles already work', async () => {
     const fixture = await create();
-    expect(local.validateUser).toHaveBeenCalledTimes(1);
-    expect(local.banners).toHaveBeenCalledTimes(1);
-    expect(local.blogs).toHaveBeenCalledTimes(1);
+    expect(api.validateUser).toHaveBeenCalledTimes(1);
+    expect(api.banners).toHaveBeenCalledTimes(1);
+    expect(api.blogs).toHaveBeenCalledTimes(1);
     expect(count(fixture, '.welcome-bar')).toBe(2);
     expect(count(fixture, '.banner-placeholder')).toBe(1);
     expect(count(fixture, '.news-placeholder')).toBe(3);
@@ -137,7 +138,7 @@ describe('HomePage', () => {
     await settle(fixture);
     expect(view(fixture).querySelector('.greeting')?.textContent?.trim()).toBe('Hola, Ana López Castillo');
     expect(view(fixture).querySelector('.customer')?.textContent?.trim()).toBe('No. Cliente: 100234');
-    expect(local.saveUser).toHaveBeenCalledWith(USER);
+    expect(JSON.parse(backend.values.get('user') ?? 'null')).toEqual(USER);
     expect(count(fixture, '.welcome-bar')).toBe(0);
 
     banners.resolve({
@@ -174,8 +175,8 @@ describe('HomePage', () => {
     expect(count(fixture, '.welcome-bar')).toBe(2);
     expect(count(fixture, '.news-placeholder')).toBe(3);
     expect(count(fixture, 'img.banner')).toBe(1);
-    expect(local.saveUser).not.toHaveBeenCalled();
-    expect(local.storage.clear).not.toHaveBeenCalled();
+    expect(backend.values.has('user')).toBe(false);
+    expect(backend.clear).not.toHaveBeenCalled();
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
@@ -191,12 +192,12 @@ describe('HomePage', () => {
     },
   );
 
-  it('reacts once per load when all three lose the session', async () => {
+  it('ends the session once when all three lose it: the later failures belong to no session', async () => {
     const fixture = await create();
     [whoami, banners, blogs].forEach((load) => load.reject(UNAUTHENTICATED));
     await settle(fixture);
-    expect(local.storage.clear).toHaveBeenCalledTimes(3);
-    expect(navCtrl.navigateRoot).toHaveBeenCalledTimes(3);
+    expect(backend.clear).toHaveBeenCalledTimes(1);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,10 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
-import { LocalService } from '../../core/local.service';
-import { flush } from '../../core/testing/fakes';
+import { Session } from '../../core/session';
+import { fakeServiceProviders, flush } from '../../core/testing/fakes';
+import { MemoryBackend } from '../../core/testing/memory-backend';
 import { NewsDetailPage } from './news-detail.page';
 import { NewsDetailPageModule } from './news-detail.module';
 
@@ -20,30 +20,32 @@ describe('NewsDetailPage', () => {
   async function open(answer: () => Promise<unknown>) {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const local = { blog: vi.fn(answer), storage: { clear: vi.fn(async () => undefined) } };
+    const api = { blog: vi.fn(answer) };
+    const backend = new MemoryBackend();
+    vi.spyOn(backend, 'clear');
     const navCtrl = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
     TestBed.configureTestingModule({
       imports: [NewsDetailPageModule],
       providers: [
-        provideZonelessChangeDetection(),
+        ...fakeServiceProviders(api, { backend }),
         provideRouter([]),
-        { provide: LocalService, useValue: local },
         { provide: NavController, useValue: navCtrl },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '12' }) } } },
       ],
     });
+    await TestBed.inject(Session).ready;
     const fixture = TestBed.createComponent(NewsDetailPage);
     await fixture.whenStable();
-    await flush();
+    await flush(30);
     await fixture.whenStable();
-    return { view: fixture.nativeElement as HTMLElement, local, navCtrl };
+    return { view: fixture.nativeElement as HTMLElement, api, clear: backend.clear, navCtrl };
   }
 
   afterEach(() => vi.restoreAllMocks());
 
   it('asks for the post named by the route and shows it, its body cleaned of script', async () => {
-    const { view, local } = await open(async () => ({ post: POST }));
-    expect(local.blog).toHaveBeenCalledExactlyOnceWith('12');
+    const { view, api } = await open(async () => ({ post: POST }));
+    expect(api.blog).toHaveBeenCalledExactlyOnceWith('tok-1', '12');
     expect(view.querySelector('.title')?.textContent).toBe(POST.title);
     expect(view.querySelector('.picture')?.getAttribute('src')).toBe(POST.image);
     expect(view.querySelector('.date')?.textContent?.trim()).not.toBe('');
@@ -57,15 +59,15 @@ describe('NewsDetailPage', () => {
     ['a post with id 0', async () => ({ post: { ...POST, id: 0 } })],
     ['a failure', () => Promise.reject({ message: 'No encontramos esa noticia' })],
   ])('stays empty below its title bar after %s', async (_name, answer) => {
-    const { view, local, navCtrl } = await open(answer);
+    const { view, clear, navCtrl } = await open(answer);
     expect(view.querySelector('.post')).toBeNull();
-    expect(local.storage.clear).not.toHaveBeenCalled();
+    expect(clear).not.toHaveBeenCalled();
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
   it('returns to /login with an empty store when the session is lost', async () => {
-    const { local, navCtrl } = await open(() => Promise.reject({ message: 'Unauthenticated.' }));
-    expect(local.storage.clear).toHaveBeenCalledTimes(1);
+    const { clear, navCtrl } = await open(() => Promise.reject({ message: 'Unauthenticated.' }));
+    expect(clear).toHaveBeenCalledTimes(1);
     expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
   });
 });

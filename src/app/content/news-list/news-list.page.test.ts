@@ -1,10 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
-import { LocalService } from '../../core/local.service';
-import { flush } from '../../core/testing/fakes';
+import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { NewsListPage } from './news-list.page';
 import { NewsListPageModule } from './news-list.module';
 
@@ -18,9 +16,8 @@ describe('NewsListPage', () => {
     TestBed.configureTestingModule({
       imports: [NewsListPageModule],
       providers: [
-        provideZonelessChangeDetection(),
+        ...fakeServiceProviders({ blogs: () => gate.then(answer) }),
         provideRouter([]),
-        { provide: LocalService, useValue: { blogs: () => gate.then(answer) } },
         { provide: NavController, useValue: navCtrl },
       ],
     });
@@ -29,7 +26,7 @@ describe('NewsListPage', () => {
     const view = fixture.nativeElement as HTMLElement;
     const placeholders = view.querySelectorAll('.placeholder').length;
     release();
-    await flush();
+    await flush(20);
     await fixture.whenStable();
     return { view, placeholders, navCtrl };
   }
@@ -81,14 +78,13 @@ describe('NewsListPage', () => {
       TestBed.configureTestingModule({
         imports: [NewsListPageModule],
         providers: [
-          provideZonelessChangeDetection(),
+          ...fakeServiceProviders({ blogs: async () => ({ posts }) }),
           provideRouter([]),
-          { provide: LocalService, useValue: { blogs: async () => ({ posts }) } },
           { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
         ],
       });
       const fixture = TestBed.createComponent(NewsListPage);
-      await flush();
+      await flush(20);
       fixture.detectChanges();
       const titles = () =>
         Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('app-news .title'), (t) => t.textContent);

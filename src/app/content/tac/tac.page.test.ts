@@ -1,10 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
-import { LocalService } from '../../core/local.service';
-import { flush } from '../../core/testing/fakes';
+import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { TacPage } from './tac.page';
 import { TacPageModule } from './tac.module';
 
@@ -18,9 +16,8 @@ describe('TacPage', () => {
     TestBed.configureTestingModule({
       imports: [TacPageModule],
       providers: [
-        provideZonelessChangeDetection(),
+        ...fakeServiceProviders({ terms: () => gate.then(answer) }),
         provideRouter([]),
-        { provide: LocalService, useValue: { terms: () => gate.then(answer) } },
         { provide: NavController, useValue: { back: vi.fn() } },
       ],
     });
@@ -34,7 +31,7 @@ describe('TacPage', () => {
       }));
     const before = sections();
     release();
-    await flush();
+    await flush(20);
     await fixture.whenStable();
     return { before, after: sections() };
   }

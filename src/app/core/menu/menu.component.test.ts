@@ -4,9 +4,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
-import { AuthService } from '../auth.service';
 import { environment } from '../environment';
 import { LocalService } from '../local.service';
+import { emptyUser } from '../models';
+import { Session } from '../session';
 import { SESSION_BACKEND } from '../session-store';
 import { flush } from '../testing/fakes';
 import { MemoryBackend } from '../testing/memory-backend';
@@ -39,8 +40,8 @@ async function setUp(storedUser: unknown) {
     events.push('cleared');
   });
   const local = {
-    logout: vi.fn(async (): Promise<unknown> => ({ message: 'Sesión cerrada correctamente' })),
-    getUser: vi.fn(async () => JSON.parse(backend.values.get('user') ?? 'null')),
+    logout: vi.fn(async (): Promise<string> => 'Sesión cerrada correctamente'),
+    getUser: vi.fn(async () => null),
     showToast: vi.fn(async (message: string, position?: string) => void events.push(`toast ${position} ${message}`)),
   };
   const menu = { close: vi.fn(async (id?: string) => void events.push(`close ${id}`)) };
@@ -111,21 +112,17 @@ describe('MenuComponent header', () => {
     ]);
   });
 
-  it('reloads the stored user on every true of the signed-in state, and not after it ends', async () => {
-    const { fixture, local, backend } = await setUp(STORED_USER);
-    const auth = TestBed.inject(AuthService);
-    expect(local.getUser).toHaveBeenCalledTimes(1);
-    auth.authenticatedSubject.next(false);
-    expect(local.getUser).toHaveBeenCalledTimes(1);
-    backend.values.set('user', JSON.stringify({ fullname: 'Beto Ruiz', customer_id: '77' }));
-    auth.authenticatedSubject.next(true);
-    auth.authenticatedSubject.next(true);
+  it('greets a refreshed user at once, with no reload, and nobody once the session ends', async () => {
+    const { fixture } = await setUp(undefined);
+    const session = TestBed.inject(Session);
+    expect(text(fixture, '.greeting h2')).toBeNull();
+    session.applyUser(session.ticket(), { ...emptyUser(), fullname: 'Beto Ruiz', customer_id: '77' });
     await settle(fixture);
-    expect(local.getUser).toHaveBeenCalledTimes(3);
     expect(text(fixture, '.greeting h2')).toBe('Hola, Beto Ruiz');
-    fixture.destroy();
-    auth.authenticatedSubject.next(true);
-    expect(local.getUser).toHaveBeenCalledTimes(3);
+    expect(text(fixture, '.greeting p')).toBe('No. Cliente: 77');
+    await session.end();
+    await settle(fixture);
+    expect(text(fixture, '.greeting h2')).toBeNull();
   });
 
   it('removes the whole menu while inactive', async () => {
@@ -150,6 +147,7 @@ describe('MenuComponent actions', () => {
     const { menuComponent, backend, events } = await setUp(STORED_USER);
     await menuComponent.cerrar();
     expect(backend.values.size).toBe(0);
+    expect(menuComponent.user()).toBeNull();
     expect(events).toEqual(['cleared', 'toast bottom Sesión cerrada correctamente', 'close main-menu', 'root /login']);
   });
 
@@ -157,7 +155,7 @@ describe('MenuComponent actions', () => {
     const { menuComponent, local, backend, menu, events } = await setUp(STORED_USER);
     local.logout.mockRejectedValueOnce({ message: 'Unauthenticated.' });
     await menuComponent.cerrar();
-    await flush();
+    await flush(20);
     expect(backend.values.size).toBe(0);
     expect(events).toContain('root /login');
     expect(menu.close).not.toHaveBeenCalled();

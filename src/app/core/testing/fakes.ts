@@ -1,8 +1,9 @@
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
+import { ApiService } from '../api.service';
 import { SESSION_BACKEND } from '../session-store';
 import { MemoryBackend } from './memory-backend';
 
@@ -36,4 +37,38 @@ export function coreTestProviders(backend = new MemoryBackend()): (Provider | En
 /** Lets queued promise callbacks run. */
 export async function flush(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * Providers for a screen that talks to a service client of the test's making: the screen gets
+ * the real session service and owner, signed in with `token`. A fake that rejects with a body
+ * stands for the service refusing with that body.
+ */
+export function fakeServiceProviders(
+  api: object,
+  { token = 'tok-1' as string | null, backend = new MemoryBackend() } = {},
+): (Provider | EnvironmentProviders)[] {
+  if (token !== null) backend.values.set('token', JSON.stringify(token));
+  const refused = (body: unknown): never => {
+    throw body instanceof HttpErrorResponse ? body : new HttpErrorResponse({ error: body, status: 422 });
+  };
+  const client = new Proxy(api, {
+    get(target, key) {
+      const operation: unknown = Reflect.get(target, key);
+      if (typeof operation !== 'function') return operation;
+      return (...args: unknown[]) => {
+        try {
+          return Promise.resolve(operation.apply(target, args)).catch(refused);
+        } catch (failure) {
+          return Promise.reject(failure).catch(refused);
+        }
+      };
+    },
+  });
+  return [
+    provideZonelessChangeDetection(),
+    { provide: ApiService, useValue: client },
+    { provide: SESSION_BACKEND, useValue: backend },
+    { provide: ToastController, useClass: FakeToastController },
+  ];
 }
