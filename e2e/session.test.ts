@@ -166,9 +166,7 @@ test.describe('one session at a time', () => {
   });
 
   for (const token of ['tøkén-✓-😀', 'abc\r\nX-Evil: 1']) {
-    test(`a sign-in answer with the token ${JSON.stringify(token)} is refused and stores nothing`, async ({
-      page,
-    }) => {
+    test(`a sign-in answer with the token ${JSON.stringify(token)} is refused and stores nothing`, async ({ page }) => {
       const a = await newCustomer('Ana');
       await page.route('**/api/v1/login', async (route) => {
         const response = await route.fetch();

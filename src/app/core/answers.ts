@@ -155,6 +155,11 @@ export function configurationOf(answer: unknown): Configuration {
   const value = record?.['value'];
   return {
     id: typeof id === 'number' || typeof id === 'string' ? id : null,
-    value: typeof value === 'boolean' ? String(value) : typeof value === 'number' || typeof value === 'string' ? value : null,
+    value:
+      typeof value === 'boolean'
+        ? String(value)
+        : typeof value === 'number' || typeof value === 'string'
+          ? value
+          : null,
   };
 }

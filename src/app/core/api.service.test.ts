@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ApiService } from './api.service';
+import { ApiService, RequestNotBuilt } from './api.service';
 import { environment } from './environment';
 import { ClaimRequest, User, emptyUser } from './models';
 import { coreTestProviders } from './testing/fakes';
@@ -141,4 +141,12 @@ describe('ApiService', () => {
     http.expectOne(base + 'logout').flush(null);
     await expect(answer).resolves.toBeNull();
   });
+
+  it.each(['tøkén-✓-😀', 'abc\r\nX-Evil: 1'])(
+    'builds no request whose bearer header %j the browser would refuse',
+    async (token) => {
+      await expect(api.banners(token)).rejects.toBeInstanceOf(RequestNotBuilt);
+      http.expectNone(base + 'banners');
+    },
+  );
 });

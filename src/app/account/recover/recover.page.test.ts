@@ -24,7 +24,9 @@ async function setUp(answer: () => Promise<unknown>) {
     forgotPassword: api.forgotPasswod,
     showToast: vi
       .spyOn(TestBed.inject(LocalService), 'showToast')
-      .mockImplementation(async (message: string, position?: string) => void events.push(`toast ${position} ${message}`)),
+      .mockImplementation(
+        async (message: string, position?: string) => void events.push(`toast ${position} ${message}`),
+      ),
   };
   const fixture: ComponentFixture<RecoverPage> = TestBed.createComponent(RecoverPage);
   await fixture.whenStable();
@@ -53,7 +55,9 @@ describe('RecoverPage', () => {
   });
 
   it('adds nothing to the refusal the session service shows, and stays', async () => {
-    const { fixture, events, navCtrl } = await setUp(() => Promise.reject({ message: 'Ingresa tu correo electrónico' }));
+    const { fixture, events, navCtrl } = await setUp(() =>
+      Promise.reject({ message: 'Ingresa tu correo electrónico' }),
+    );
     tap(fixture, 'Restablecer contraseña');
     await flush();
     expect(events).toEqual(['toast undefined Ingresa tu correo electrónico']);

@@ -6,7 +6,10 @@ import { LoadChildrenCallback } from '@angular/router';
  */
 export const TAB_SCREENS = [
   { path: 'home', load: () => import('../../content/home/home.module').then((m) => m.HomePageModule) },
-  { path: 'claim-new', load: () => import('../../claims/claim-new/claim-new.module').then((m) => m.ClaimNewPageModule) },
+  {
+    path: 'claim-new',
+    load: () => import('../../claims/claim-new/claim-new.module').then((m) => m.ClaimNewPageModule),
+  },
   {
     path: 'claim-register',
     load: () => import('../../claims/claim-register/claim-register.module').then((m) => m.ClaimRegisterPageModule),
@@ -19,7 +22,10 @@ export const TAB_SCREENS = [
     path: 'claim-list',
     load: () => import('../../claims/claim-list/claim-list.module').then((m) => m.ClaimListPageModule),
   },
-  { path: 'news-list', load: () => import('../../content/news-list/news-list.module').then((m) => m.NewsListPageModule) },
+  {
+    path: 'news-list',
+    load: () => import('../../content/news-list/news-list.module').then((m) => m.NewsListPageModule),
+  },
   {
     path: 'news-detail',
     load: () => import('../../content/news-detail/news-detail.module').then((m) => m.NewsDetailPageModule),
