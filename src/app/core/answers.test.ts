@@ -1,19 +1,9 @@
-import {
-  answerUserOf,
-  bannersOf,
-  complaintsOf,
-  configurationOf,
-  faqsOf,
-  legalTextsOf,
-  postsOf,
-  reasonsOf,
-  savedComplaintIdOf,
-} from './answers';
+import * as read from './answers';
 import { emptyUser } from './models';
 
 describe('answers read at the edge', () => {
   it('keeps the user fields the app knows, a numeric customer number as a number', () => {
-    const user = answerUserOf({ user: { id: '4', fullname: 'Ana', customer_id: 100234, extra: 'x', rfc: null } });
+    const user = read.answerUserOf({ user: { id: '4', fullname: 'Ana', customer_id: 100234, extra: 'x', rfc: null } });
     expect(user).toEqual({ ...emptyUser(), id: 4, fullname: 'Ana', customer_id: 100234 });
   });
 
@@ -22,49 +12,49 @@ describe('answers read at the edge', () => {
     ['no user', {}],
     ['a user that is no record', { user: 'Ana' }],
   ])('reads %s as no user', (_name, answer) => {
-    expect(answerUserOf(answer)).toBeNull();
+    expect(read.answerUserOf(answer)).toBeNull();
   });
 
   it.each([
-    ['banners', bannersOf],
-    ['posts', postsOf],
-    ['reasons', reasonsOf],
-    ['faqs', faqsOf],
-    ['complaints', complaintsOf],
+    ['banners', read.bannersOf],
+    ['posts', read.postsOf],
+    ['reasons', read.reasonsOf],
+    ['faqs', read.faqsOf],
+    ['complaints', read.complaintsOf],
   ] as const)('reads a missing or shapeless %s list as empty', (key, read) => {
     for (const answer of [null, 'text', {}, { [key]: 'none' }, { [key]: { 0: {} } }]) expect(read(answer)).toEqual([]);
   });
 
   it('skips list items that are no records and fills the fields they lack', () => {
-    expect(bannersOf({ banners: [{ image: 'a.png', link: 'x' }, null, 3, {}] })).toEqual([
+    expect(read.bannersOf({ banners: [{ image: 'a.png', link: 'x' }, null, 3, {}] })).toEqual([
       { image: 'a.png' },
       { image: '' },
     ]);
-    expect(postsOf({ posts: [{ id: 'x', title: 7 }] })).toEqual([
+    expect(read.postsOf({ posts: [{ id: 'x', title: 7 }] })).toEqual([
       { id: 0, title: '7', image: '', body: '', created_at: '' },
     ]);
-    expect(reasonsOf({ reasons: [{ reason: 'Roto' }, { reason: '' }, { reason: null }, 'Roto'] })).toEqual([
+    expect(read.reasonsOf({ reasons: [{ reason: 'Roto' }, { reason: '' }, { reason: null }, 'Roto'] })).toEqual([
       { reason: 'Roto' },
     ]);
-    expect(faqsOf({ faqs: [{ id: 1, question: '¿?', answer: '<b>sí</b>' }, { id: {} }] })).toEqual([
+    expect(read.faqsOf({ faqs: [{ id: 1, question: '¿?', answer: '<b>sí</b>' }, { id: {} }] })).toEqual([
       { id: 1, question: '¿?', answer: '<b>sí</b>' },
       { id: '', question: '', answer: '' },
     ]);
   });
 
   it('reads single records and the one-field answers', () => {
-    expect(legalTextsOf({ terms: { privacy: '<p>p</p>' } })).toEqual({ privacy: '<p>p</p>', terms: '' });
-    expect(legalTextsOf({ terms: [] })).toEqual({ privacy: '', terms: '' });
-    expect(savedComplaintIdOf({ complaint: { id: 41 } })).toBe('41');
-    expect(savedComplaintIdOf({})).toBe('');
-    expect(configurationOf({ id: 3, value: false })).toEqual({ id: 3, value: 'false' });
-    expect(configurationOf({ id: {}, value: [] })).toEqual({ id: null, value: null });
+    expect(read.legalTextsOf({ terms: { privacy: '<p>p</p>' } })).toEqual({ privacy: '<p>p</p>', terms: '' });
+    expect(read.legalTextsOf({ terms: [] })).toEqual({ privacy: '', terms: '' });
+    expect(read.savedComplaintIdOf({ complaint: { id: 41 } })).toBe('41');
+    expect(read.savedComplaintIdOf({})).toBe('');
+    expect(read.configurationOf({ id: 3, value: false })).toEqual({ id: 3, value: 'false' });
+    expect(read.configurationOf({ id: {}, value: [] })).toEqual({ id: null, value: null });
   });
 });
 
 describe('complaintsOf', () => {
   it('keeps the service order and fills what a record lacks', () => {
-    const list = complaintsOf({
+    const list = read.complaintsOf({
       complaints: [{ id: 2, status: 'CERRADO' }, 'basura', null, { id: 1, status: 'ABIERTO', user: 'x' }],
     });
     expect(list.map((c) => c.id)).toEqual([2, 1]);
@@ -76,13 +66,13 @@ describe('complaintsOf', () => {
     const answer = JSON.parse(
       '{"complaints":[{"id":4,"__proto__":{"status":"ABIERTO"},"user":{"__proto__":{"fullname":"X"}}}]}',
     );
-    const [claim] = complaintsOf(answer);
+    const [claim] = read.complaintsOf(answer);
     expect(Object.getPrototypeOf(claim)).toBe(Object.prototype);
     expect(Object.getPrototypeOf(claim.user)).toBe(Object.prototype);
     expect([claim.id, claim.status, claim.user.fullname]).toEqual([4, '', '']);
   });
 
   it.each([[null], [{}], [{ complaints: 'none' }], ['text']])('reads %j as no claims', (answer) => {
-    expect(complaintsOf(answer)).toEqual([]);
+    expect(read.complaintsOf(answer)).toEqual([]);
   });
 });
