@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 import { AuthGuard } from './auth.guard';
 import { AuthService } from './auth.service';
+import { Session } from './session';
 import { coreTestProviders } from './testing/fakes';
 import { MemoryBackend } from './testing/memory-backend';
 
@@ -38,5 +39,17 @@ describe('AuthGuard', () => {
     await expect(run()).resolves.toBe(false);
     expect(auth.isAutheticated()).toBe(false);
     expect(navigateRoot).toHaveBeenCalledWith('login');
+  });
+
+  it('follows the session: true from sign-in, false from sign-out, with no one pushing it', async () => {
+    const { auth } = setUp(undefined);
+    const seen: boolean[] = [];
+    auth.authenticated.subscribe((value) => seen.push(value));
+    const session = TestBed.inject(Session);
+    await session.begin('tok-2');
+    TestBed.tick();
+    await session.end();
+    TestBed.tick();
+    expect(seen).toEqual([false, true, false]);
   });
 });
