@@ -200,6 +200,17 @@ describe('HomePage', () => {
     expect(navCtrl.navigateRoot).toHaveBeenCalledTimes(1);
   });
 
+  it('ignores answers that come after the screen is gone, and throws nothing', async () => {
+    const fixture = await create();
+    fixture.destroy();
+    whoami.resolve({ user: USER });
+    banners.resolve({ banners: [{ image: 'https://cdn.example.mx/b1.png' }] });
+    blogs.resolve({ posts: POSTS });
+    await flush(30);
+    expect(JSON.parse(backend.values.get('user') ?? 'null')).toEqual(USER);
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+  });
+
   it.each([
     [false, 2.3],
     [true, 4.3],
