@@ -125,3 +125,22 @@ test.describe('splash and side menu presence', () => {
     });
   }
 });
+
+test.describe('e-mail fields', () => {
+  // Registration brings up the e-mail keyboard; recovery a plain text one. Neither corrects nor capitalises.
+  for (const { address, placeholder, inputmode } of [
+    { address: '/register', placeholder: 'Dirección de correo electrónico', inputmode: 'email' },
+    { address: '/recover', placeholder: 'Correo electrónico', inputmode: null },
+  ]) {
+    test(`on ${address} the keyboard leaves the address as typed`, async ({ page }) => {
+      await page.goto(address);
+      const input = page.locator(`input[placeholder="${placeholder}"]`);
+      await expect(input).toHaveAttribute('type', 'text');
+      if (inputmode) await expect(input).toHaveAttribute('inputmode', inputmode);
+      else await expect(input).not.toHaveAttribute('inputmode', /email/);
+      await expect(input).toHaveAttribute('autocapitalize', 'off');
+      await expect(input).toHaveAttribute('autocorrect', 'off');
+      await expect(input).toHaveAttribute('spellcheck', 'false');
+    });
+  }
+});

@@ -211,3 +211,28 @@ test.describe('claims', () => {
     await api.dispose();
   });
 });
+
+test.describe('claim screens', () => {
+  test('the confirmation shows the claim number of its address', async ({ page }) => {
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    for (const id of ['11', '4711']) {
+      await page.goto(`/tabs/claim-register;id=${id}`);
+      await expect(page.locator('app-claim-register').getByText(`Folio: ${id}`, { exact: true })).toBeVisible();
+    }
+  });
+
+  test('the SKU field asks the keyboard for capitals without changing what is typed', async ({ page }) => {
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await openClaimForm(page);
+    const sku = field(page, 'Producto (SKU)');
+    for (const [name, value] of [
+      ['autocapitalize', 'characters'],
+      ['autocorrect', 'off'],
+      ['spellcheck', 'false'],
+    ]) {
+      await expect(sku).toHaveAttribute(name, value);
+    }
+    await sku.fill('abc12345');
+    await expect(sku).toHaveValue('abc12345');
+  });
+});

@@ -1,6 +1,6 @@
 import { Page, Response, expect, test } from '@playwright/test';
 import { signIn } from './helpers/app';
-import { API } from './helpers/env';
+import { API, API_ORIGIN } from './helpers/env';
 
 const HEADER_STYLE =
   'background: linear-gradient(135deg, rgb(133 133 253), rgb(101 246 240)) rgb(38 34 255);color: #fff;';
@@ -309,6 +309,155 @@ test.describe('HTML from the service', () => {
       // Only the web link opens outside the app.
       await expect.poll(() => popups.length).toBe(1);
       expect(page.url()).toBe(address);
+    });
+  }
+});
+
+/** A picture of the given size, drawn here so that its proportions are known. */
+function picture(width: number, height: number): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="#2622ff"/><circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 3}" fill="#65f6f0"/></svg>`
+  );
+}
+
+test.describe('home layout', () => {
+  test('each banner shows the whole picture in its own proportions, as wide as the content', async ({ page }) => {
+    const pictures = [
+      { name: 'square', width: 600, height: 600 },
+      { name: 'wide', width: 1200, height: 300 },
+    ];
+    await page.route(`${API_ORIGIN}/e2e-banners/*`, (route) => {
+      const { width, height } = pictures.find((p) => route.request().url().endsWith(`/${p.name}.svg`))!;
+      return route.fulfill({ contentType: 'image/svg+xml', body: picture(width, height) });
+    });
+    await page.route(`${API}/banners`, (route) =>
+      route.fulfill({ json: { banners: pictures.map((p) => ({ image: `${API_ORIGIN}/e2e-banners/${p.name}.svg` })) } }),
+    );
+    await signIn(page);
+    const home = page.locator('app-home');
+    const images = home.locator('img.banner');
+    await expect(images).toHaveCount(pictures.length);
+    const contentWidth = (await home.locator('.tiles').boundingBox())!.width;
+
+    for (const [index, { width, height }] of pictures.entries()) {
+      const image = images.nth(index);
+      await image.scrollIntoViewIfNeeded();
+      await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(width);
+      const box = (await image.boundingBox())!;
+      expect(Math.abs(box.width - contentWidth)).toBeLessThan(1);
+      expect(Math.abs(box.height - (box.width * height) / width)).toBeLessThan(1.5);
+    }
+  });
+
+  test('at the end of home the news cards stand clear of the chat launcher', async ({ page }) => {
+    await signIn(page);
+    const launcher = page.frameLocator('#tidio-chat-iframe').locator('#button-body');
+    await expect(launcher).toBeVisible();
+    const carousel = page.locator('app-home swiper-container');
+    await expect(carousel.locator('swiper-slide').first()).toBeVisible();
+    await page
+      .locator('app-home ion-content')
+      .evaluate((content) =>
+        (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+      );
+
+    await expect
+      .poll(async () => {
+        const [cards, button] = [await carousel.boundingBox(), await launcher.boundingBox()];
+        return cards && button ? button.y - (cards.y + cards.height) : -1;
+      })
+      .toBeGreaterThanOrEqual(0);
+  });
+});
+
+test.describe('screens', () => {
+  test('only the news body is justified; the legal texts are not', async ({ page }) => {
+    await signIn(page);
+    await page.locator('app-home swiper-slide app-news').first().click();
+    await expect(page.locator('app-news-detail .body')).toHaveCSS('text-align', 'justify');
+    await page.goto('/tabs/tac');
+    const texts = page.locator('app-tac .text');
+    await expect(texts).toHaveCount(2);
+    for (const text of await texts.all()) await expect(text).not.toHaveCSS('text-align', 'justify');
+  });
+
+  test('on a tablet the news picture spans the screen', async ({ browser }) => {
+    const context = await browser.newContext({
+      viewport: { width: 820, height: 1180 },
+      userAgent: IPAD,
+      locale: 'es-MX',
+    });
+    const page = await context.newPage();
+    await signIn(page);
+    await page.locator('app-home swiper-slide app-news').first().click();
+    const picture = page.locator('app-news-detail .picture');
+    await expect(picture).toBeVisible();
+    expect((await picture.boundingBox())!.width).toBe(820);
+    await context.close();
+  });
+});
+
+/** The screens with a title bar: signed out first, then signed in. */
+const TITLED_SCREENS: { address: string; title: string; signedIn: boolean }[] = [
+  { address: '/login', title: 'Iniciar sesión', signedIn: false },
+  { address: '/register', title: '¡Registrate!', signedIn: false },
+  { address: '/recover', title: 'Recuperar contraseña', signedIn: false },
+  { address: '/tabs/home', title: 'Inicio', signedIn: true },
+  { address: '/tabs/claim-new', title: 'Levantar Reclamación', signedIn: true },
+  { address: '/tabs/claim-register;id=1', title: 'Levantar Reclamación', signedIn: true },
+  { address: '/tabs/claim-list', title: 'Mis Reclamaciónes', signedIn: true },
+  { address: '/tabs/claim-detail;id=1', title: 'Mis Reclamaciónes', signedIn: true },
+  { address: '/tabs/news-list', title: 'Noticias', signedIn: true },
+  { address: '/tabs/news-detail;id=1', title: 'Noticia', signedIn: true },
+  { address: '/tabs/faqs', title: 'Preguntas Frecuentes', signedIn: true },
+  { address: '/tabs/tac', title: 'Avisos Legales', signedIn: true },
+];
+
+/** What a user sees of a title bar: its shadow, background, height, and the title's type and place. */
+async function titleBarLook(page: Page, title: string): Promise<Record<string, string | number>> {
+  const header = page
+    .locator('ion-header', { has: page.locator('ion-title', { hasText: title }) })
+    .filter({ visible: true });
+  await expect(header).toHaveCount(1);
+  return header.evaluate((element) => {
+    const toolbar = element.querySelector('ion-toolbar')!;
+    const background = getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!);
+    const titleElement = element.querySelector('ion-title')!;
+    const text = getComputedStyle(titleElement.shadowRoot!.querySelector('.toolbar-title')!);
+    const box = titleElement.getBoundingClientRect();
+    return {
+      shadow: getComputedStyle(element).boxShadow,
+      background: background.backgroundColor,
+      border: background.borderBottomWidth,
+      height: toolbar.getBoundingClientRect().height,
+      color: text.color,
+      size: text.fontSize,
+      weight: text.fontWeight,
+      align: text.textAlign,
+      centre: box.left + box.width / 2 - window.innerWidth / 2,
+    };
+  });
+}
+
+test.describe('title bars', () => {
+  for (const [device, options] of [
+    ['phone', { viewport: { width: 390, height: 844 } }],
+    ['tablet', { viewport: { width: 820, height: 1180 }, userAgent: IPAD }],
+  ] as const) {
+    test(`look the same on every screen (${device})`, async ({ browser }) => {
+      const context = await browser.newContext({ ...options, locale: 'es-MX' });
+      const page = await context.newPage();
+      const looks: Record<string, Record<string, string | number>> = {};
+      for (const { address, title, signedIn } of TITLED_SCREENS) {
+        if (signedIn && !page.url().includes('/tabs/')) await signIn(page);
+        await page.goto(address);
+        looks[address] = await titleBarLook(page, title);
+      }
+      const first = looks['/login'];
+      expect(first).toMatchObject({ shadow: 'none', centre: 0 });
+      for (const address of Object.keys(looks)) expect({ address, ...looks[address] }).toEqual({ address, ...first });
+      await context.close();
     });
   }
 });

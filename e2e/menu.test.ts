@@ -115,3 +115,32 @@ test.describe('side menu', () => {
     await expect(menu(page)).toHaveClass(/show-menu/);
   });
 });
+
+test.describe('side menu over the chat launcher', () => {
+  test('the open menu and its dimmed backdrop lie over the launcher', async ({ page }) => {
+    await signIn(page);
+    const launcher = page.frameLocator('#tidio-chat-iframe').locator('#button-body');
+    // Once the app has dressed the launcher, it has also placed it among the page's layers.
+    await expect
+      .poll(() => launcher.evaluate((el) => (el as HTMLElement).style.getPropertyValue('background')))
+      .toMatch(/^linear-gradient/);
+    const box = (await launcher.boundingBox())!;
+    const topAt = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => {
+          const element = document.elementFromPoint(px, py);
+          return element?.closest('ion-menu')
+            ? 'menu'
+            : element?.closest('#tidio-chat')
+              ? 'launcher'
+              : element?.tagName;
+        },
+        [x, y] as const,
+      );
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await expect.poll(() => topAt(x, y)).toBe('launcher');
+
+    await openMenu(page);
+    expect(await topAt(x, y)).toBe('menu');
+  });
+});

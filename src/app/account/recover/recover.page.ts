@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, idCardOutline } from 'ionicons/icons';
+import { chevronBackOutline } from 'ionicons/icons';
 import { LocalService } from '../../core/local.service';
 
 export const RECOVER_SENT_MESSAGE = 'Revisa tu correo electrónico para restablecer tu contraseña.';
@@ -19,7 +19,7 @@ export class RecoverPage {
   protected readonly email = signal('');
 
   constructor() {
-    addIcons({ chevronBackOutline, idCardOutline });
+    addIcons({ chevronBackOutline });
   }
 
   protected setEmail(value: string | null | undefined): void {

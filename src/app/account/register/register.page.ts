@@ -1,14 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import {
-  chevronBackOutline,
-  idCardOutline,
-  lockClosedOutline,
-  mailOutline,
-  personCircleOutline,
-  personOutline,
-} from 'ionicons/icons';
+import { chevronBackOutline, lockClosedOutline, mailOutline, personCircleOutline, personOutline } from 'ionicons/icons';
 import { LocalService } from '../../core/local.service';
 import { Registration, User } from '../../core/models';
 import { SettingsStore } from '../../core/settings-store';
@@ -31,7 +24,7 @@ export class RegisterPage implements OnInit {
   protected readonly user = signal<Registration>(emptyRegistration());
 
   constructor() {
-    addIcons({ chevronBackOutline, personCircleOutline, personOutline, mailOutline, idCardOutline, lockClosedOutline });
+    addIcons({ chevronBackOutline, personCircleOutline, personOutline, mailOutline, lockClosedOutline });
   }
 
   ngOnInit(): void {

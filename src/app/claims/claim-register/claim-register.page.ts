@@ -1,4 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 @Component({
@@ -9,6 +11,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 })
 export class ClaimRegisterPage {
   private readonly navCtrl = inject(NavController);
+  private readonly params = toSignal(inject(ActivatedRoute).paramMap);
+
+  /** The new claim's number, from the address, for the customer to quote. */
+  protected readonly folio = computed(() => this.params()?.get('id')?.trim() ?? '');
 
   protected home(): void {
     void this.navCtrl.navigateRoot('/tabs/home');

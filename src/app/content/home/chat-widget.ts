@@ -16,6 +16,9 @@ const HEADER_STYLE =
 const OFFLINE_STYLE =
   'background: linear-gradient(69deg, rgb(133 133 253), rgb(101 246 240)) rgb(38 34 255);color: #fff;';
 const WHITE = 'color: #fff';
+// Above the screens (0) but under the side menu (1000) and the overlays (20000 and up), which must
+// cover the widget; the provider puts it above everything.
+const CONTAINER_Z_INDEX = '100';
 
 /**
  * The support chat: loads the provider's widget script, dresses its launcher and chat header in
@@ -72,6 +75,7 @@ export class ChatWidget {
       for (const icon of Array.from(launcher.querySelectorAll('i'))) icon.setAttribute('style', WHITE);
       launcher.addEventListener('click', this.onLauncherTap);
       this.launcher = launcher;
+      this.placeUnderOverlays();
       stop();
     });
   }
@@ -116,5 +120,10 @@ export class ChatWidget {
       return;
     }
     container.style.display = display;
+    this.placeUnderOverlays();
+  }
+
+  private placeUnderOverlays(): void {
+    this.document.getElementById('tidio-chat')?.style.setProperty('z-index', CONTAINER_Z_INDEX);
   }
 }

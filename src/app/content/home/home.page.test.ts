@@ -222,7 +222,42 @@ describe('HomePage', () => {
     expect(carousel.slidesPerView).toBe(perView);
     expect(carousel.loop).toBe(true);
     expect(carousel.spaceBetween).toBe(10);
-    expect(carousel.autoplay).toEqual({ delay: 5000, disableOnInteraction: false });
     expect(count(fixture, 'swiper-slide app-news')).toBe(2);
+  });
+
+  it('moves the carousel on by one card every 5 s while shown; a swipe starts the wait again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const fixture = await create();
+      blogs.resolve({ posts: POSTS });
+      await settle(fixture);
+      const swiper = view(fixture).querySelector('swiper-container')!.swiper;
+      const slideNext = vi.spyOn(swiper, 'slideNext');
+      const page = fixture.componentInstance;
+
+      vi.advanceTimersByTime(4999);
+      expect(slideNext).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(slideNext).toHaveBeenCalledTimes(1);
+
+      swiper.emit('touchEnd');
+      vi.advanceTimersByTime(4999);
+      expect(slideNext).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      expect(slideNext).toHaveBeenCalledTimes(2);
+
+      page.ionViewWillLeave();
+      vi.advanceTimersByTime(20_000);
+      expect(slideNext).toHaveBeenCalledTimes(2);
+      page.ionViewWillEnter();
+      vi.advanceTimersByTime(5000);
+      expect(slideNext).toHaveBeenCalledTimes(3);
+
+      fixture.destroy();
+      vi.advanceTimersByTime(20_000);
+      expect(slideNext).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

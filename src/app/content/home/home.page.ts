@@ -12,7 +12,6 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { SwiperContainer } from 'swiper/element';
-import { Autoplay } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import { debugLog } from '../../core/debug-log';
 import { LocalService } from '../../core/local.service';
@@ -22,11 +21,14 @@ import { Session } from '../../core/session';
 import { leaveOnSessionLoss } from '../../core/session-loss';
 import { ChatWidget } from './chat-widget';
 
+/** The carousel moves on by one card this often; a swipe starts the wait again. */
+export const CAROUSEL_ADVANCE_MS = 5000;
+
+// The carousel's own autoplay recomputes its time left on every animation frame; a plain timer
+// does nothing between two advances.
 function carouselOptions(isTablet: boolean): SwiperOptions {
   return {
-    modules: [Autoplay],
     loop: true,
-    autoplay: { delay: 5000, disableOnInteraction: false },
     spaceBetween: 10,
     slidesPerView: isTablet ? 4.3 : 2.3,
     pagination: false,
@@ -63,6 +65,9 @@ export class HomePage implements OnDestroy {
   protected readonly userLoaded = signal(false);
   protected readonly bannersLoaded = signal(false);
   protected readonly blogsLoaded = signal(false);
+  private advanceTimer: ReturnType<typeof setInterval> | undefined;
+  // A screen is created to be shown; this turns false only while another screen covers it.
+  private onScreen = true;
 
   constructor() {
     this.isTablet.set(this.platform.is('tablet'));
@@ -73,15 +78,20 @@ export class HomePage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.onScreen = true;
     this.chat.show();
+    this.startAdvance();
   }
 
   ionViewWillLeave(): void {
+    this.onScreen = false;
     this.chat.hide();
+    this.stopAdvance();
   }
 
   ngOnDestroy(): void {
     this.chat.remove();
+    this.stopAdvance();
   }
 
   protected ir(path: string): void {
@@ -136,5 +146,20 @@ export class HomePage implements OnDestroy {
     if (!element || this.posts().length === 0 || typeof element.initialize !== 'function') return;
     Object.assign(element, carouselOptions(this.isTablet()));
     element.initialize();
+    element.swiper?.on('touchEnd', () => this.startAdvance());
+    this.startAdvance();
+  }
+
+  /** (Re)starts the automatic advance, only while the carousel is up and on screen. */
+  private startAdvance(): void {
+    this.stopAdvance();
+    const swiper = this.carousel()?.nativeElement.swiper;
+    if (!swiper || !this.onScreen) return;
+    this.advanceTimer = setInterval(() => swiper.slideNext(), CAROUSEL_ADVANCE_MS);
+  }
+
+  private stopAdvance(): void {
+    clearInterval(this.advanceTimer);
+    this.advanceTimer = undefined;
   }
 }

@@ -6,7 +6,6 @@ import { chevronBackOutline } from 'ionicons/icons';
 @Component({
   selector: 'app-title-bar',
   templateUrl: './title-bar.component.html',
-  styleUrl: './title-bar.component.scss',
   standalone: false,
 })
 export class TitleBarComponent {
