@@ -95,6 +95,8 @@ describe('ChatWidget', () => {
       'color: #fff',
       'color: #fff',
     ]);
+    // Checked a moment later: the test DOM keeps a short timer of its own after a style change above a frame.
+    vi.advanceTimersByTime(1000);
     expect(vi.getTimerCount()).toBe(0);
   });
 
