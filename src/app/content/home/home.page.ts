@@ -22,7 +22,7 @@ import { leaveOnSessionLoss } from '../../core/session-loss';
 import { ChatWidget } from './chat-widget';
 
 /** The carousel moves on by one card this often; a swipe starts the wait again. */
-export const CAROUSEL_ADVANCE_MS = 5000;
+const CAROUSEL_ADVANCE_MS = 5000;
 
 // The carousel's own autoplay recomputes its time left on every animation frame; a plain timer
 // does nothing between two advances.
@@ -78,20 +78,18 @@ export class HomePage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.onScreen = true;
     this.chat.show();
-    this.startAdvance();
+    this.resumeCarousel();
   }
 
   ionViewWillLeave(): void {
-    this.onScreen = false;
     this.chat.hide();
-    this.stopAdvance();
+    this.pauseCarousel();
   }
 
   ngOnDestroy(): void {
     this.chat.remove();
-    this.stopAdvance();
+    this.pauseCarousel();
   }
 
   protected ir(path: string): void {
@@ -148,6 +146,17 @@ export class HomePage implements OnDestroy {
     element.initialize();
     element.swiper?.on('touchEnd', () => this.startAdvance());
     this.startAdvance();
+  }
+
+  private resumeCarousel(): void {
+    this.onScreen = true;
+    this.startAdvance();
+  }
+
+  /** Nobody sees the carousel under another screen, so it does not move there. */
+  private pauseCarousel(): void {
+    this.onScreen = false;
+    this.stopAdvance();
   }
 
   /** (Re)starts the automatic advance, only while the carousel is up and on screen. */
