@@ -153,6 +153,20 @@ describe('HomePage', () => {
     expect(headings(fixture)).toEqual(['¿Qué deseas hacer hoy?', 'Anuncios', 'Noticias']);
   });
 
+  it('fetches the first banner before the others, which wait until they come near', async () => {
+    const fixture = await create();
+    banners.resolve({ banners: ['b1', 'b2', 'b3'].map((name) => ({ image: `https://cdn.example.mx/${name}.png` })) });
+    await settle(fixture);
+    const hints = Array.from(view(fixture).querySelectorAll('img.banner'), (img) =>
+      ['loading', 'fetchpriority', 'width', 'height'].map((name) => img.getAttribute(name)),
+    );
+    expect(hints).toEqual([
+      ['eager', 'high', '800', '400'],
+      ['lazy', null, '800', '400'],
+      ['lazy', null, '800', '400'],
+    ]);
+  });
+
   it('drops the placeholders and headings of empty or shapeless lists', async () => {
     const fixture = await create();
     banners.resolve({ banners: [] });
