@@ -11,9 +11,15 @@ const settings = resolveSettings({ ...process.env, API_URL: apiUrl }, { producti
 const demoEmail = process.env.DEMO_EMAIL ?? 'demo@cliente.mx';
 const demoPassword = process.env.DEMO_PASSWORD ?? 'Demo2026x';
 
+// The dev server reads PORT from its environment, which here names the service's port: each
+// child gets only its own.
+const baseEnv = { ...process.env };
+delete baseEnv.PORT;
+delete baseEnv.APP_PORT;
+
 const children = [];
 function run(name, args, env) {
-  const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...baseEnv, ...env } });
   child.on('exit', (code) => {
     console.log(`${name} terminó (${code ?? 'señal'})`);
     stopAll(code ?? 0);
