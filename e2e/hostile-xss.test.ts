@@ -227,11 +227,10 @@ test.describe('HTML from the service against the public XSS corpus', () => {
     test(`as ${surface.name}: no vector runs script or leaves a handler or script address`, async ({ page }) => {
       test.setTimeout(240_000);
       const vectors = await loadXssVectors();
-      test.skip(!vectors, 'XSS corpus not found: shared/fixtures/xss/vectors.mjs beside the repository');
       const watch = await watchPage(page);
       await signIn(page);
 
-      const result = await runCorpus(page, watch, surface, vectors!);
+      const result = await runCorpus(page, watch, surface, vectors);
 
       console.log(
         `XSS corpus as ${surface.name}: ${result.neutralized}/${result.tried} vectors neutralized` +

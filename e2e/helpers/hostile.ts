@@ -1,7 +1,6 @@
 import { BrowserContext, Page, Request, Route, expect } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { e2ePorts } from '../ports.mjs';
 import { API_ORIGIN } from './env';
 
@@ -241,16 +240,18 @@ export interface XssVector {
   payload: string;
 }
 
-/** The public XSS corpus from shared/, beside the repository (null when it is not there). */
-export async function loadXssVectors(): Promise<XssVector[] | null> {
-  const candidates = [
-    resolve(__dirname, '../../../shared/fixtures/xss/vectors.mjs'),
-    resolve(process.cwd(), '../shared/fixtures/xss/vectors.mjs'),
-  ];
-  const file = candidates.find(existsSync);
-  if (!file) return null;
-  const module = (await import(pathToFileURL(file).href)) as { default: XssVector[] };
-  return module.default.filter((vector) => typeof vector.payload === 'string');
+/** The public XSS corpus kept in the repository (see its README for source and licence). */
+export const XSS_CORPUS = fileURLToPath(new URL('../fixtures/xss/vectors.mjs', import.meta.url));
+
+/** The corpus's vectors; a missing or empty corpus fails the test that asked for it. */
+export async function loadXssVectors(): Promise<XssVector[]> {
+  const file = XSS_CORPUS;
+  if (!existsSync(file)) throw new Error(`XSS corpus not found: ${file}`);
+  const module = (await import(pathToFileURL(file).href)) as { default?: unknown };
+  const entries = Array.isArray(module.default) ? (module.default as Partial<XssVector>[]) : [];
+  const vectors = entries.filter((vector): vector is XssVector => typeof vector.payload === 'string');
+  if (vectors.length === 0) throw new Error(`XSS corpus has no vectors: ${file}`);
+  return vectors;
 }
 
 /** The page's own tap target for the side menu. */
