@@ -1,5 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, inject } from '@angular/core';
 import {
   answerComplaintOf,
   answerPostOf,
@@ -34,6 +33,7 @@ import {
 import { EMAIL_PATTERN, PASSWORD_PATTERN, RFC_PATTERN } from './rules';
 import { Session } from './session';
 import { SessionStore } from './session-store';
+import { Toaster } from './toaster';
 
 /** What a wrapper does with a failure before handing the error body to its caller. */
 type FailureAction = 'toastA' | 'toastB' | 'log' | 'none';
@@ -47,9 +47,7 @@ export class LocalService {
   private readonly api = inject(ApiService);
   private readonly storage = inject(SessionStore);
   private readonly session = inject(Session);
-  private readonly injector = inject(Injector);
-  /** Loaded on the first toast, so that the start bundle does not carry it. */
-  private toastCtrl: Promise<ToastController> | null = null;
+  private readonly toaster = inject(Toaster);
 
   constructor() {
     void this.init();
@@ -155,9 +153,7 @@ export class LocalService {
 
   /** Shows a short message that belongs to the app (it stays across navigations). */
   async showToast(message: string, position: 'top' | 'bottom' = 'top', duration?: number): Promise<void> {
-    this.toastCtrl ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
-    const toast = await (await this.toastCtrl).create({ message, position, duration: duration || 3000 });
-    void toast.present();
+    await this.toaster.show(message, position, duration || 3000);
   }
 
   validateEmail(text: string): boolean {
