@@ -3,6 +3,7 @@ import { ErrorBody } from './models';
 
 export const NO_CONNECTION_MESSAGE = 'No se pudo conectar con el servicio. Inténtalo de nuevo.';
 export const BAD_ANSWER_MESSAGE = 'El servicio no respondió correctamente. Inténtalo de nuevo.';
+export const OFFLINE_MESSAGE = 'Sin conexión a internet. Revisa tu conexión e inténtalo de nuevo.';
 
 function textField(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -11,7 +12,8 @@ function textField(value: unknown): string | undefined {
 /**
  * The error body of a failed answer. A failure without a JSON object body (no network, an empty
  * or HTML body) gets a message of ours, so callers always have text to show and never mistake it
- * for an expired session.
+ * for an expired session. When the device itself knows it is offline, the message says so: the
+ * user can do something about that, not about a service that is down.
  */
 export function toErrorBody(failure: unknown): ErrorBody {
   const body = failure instanceof HttpErrorResponse ? failure.error : undefined;
@@ -32,8 +34,14 @@ export function toErrorBody(failure: unknown): ErrorBody {
     if (error !== undefined) result.error = error;
     if (result.message || result.error) return result;
   }
-  const offline = !(failure instanceof HttpErrorResponse) || failure.status === 0;
-  return { message: offline ? NO_CONNECTION_MESSAGE : BAD_ANSWER_MESSAGE };
+  const noAnswer = !(failure instanceof HttpErrorResponse) || failure.status === 0;
+  if (!noAnswer) return { message: BAD_ANSWER_MESSAGE };
+  return { message: deviceOffline() ? OFFLINE_MESSAGE : NO_CONNECTION_MESSAGE };
+}
+
+/** Only "offline" is reliable: a device that says it is online may still reach nothing. */
+function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 export function isUnauthenticated(body: ErrorBody | null | undefined): boolean {
