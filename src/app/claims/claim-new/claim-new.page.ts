@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { chevronDownOutline, personCircleOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { debugLog } from '../../core/debug-log';
+import { FailedLoads } from '../../core/failed-loads';
 import { LocalService } from '../../core/local.service';
 import { LOT_PATTERN, MEASUREMENT_UNITS as UNIT_VALUES, MeasurementUnit, SKU_PATTERN } from '../../core/rules';
 import { ClaimRequest, Reason } from '../../core/models';
@@ -59,6 +60,7 @@ export class ClaimNewPage implements OnInit {
   });
   private customeriD: string | number = '';
   private scanning = false;
+  private readonly failedLoads = new FailedLoads();
 
   constructor() {
     addIcons({ chevronDownOutline, personCircleOutline });
@@ -71,6 +73,10 @@ export class ClaimNewPage implements OnInit {
     void this.getReasons();
   }
 
+  ionViewWillEnter(): void {
+    this.failedLoads.retry();
+  }
+
   async getReasons(): Promise<void> {
     try {
       const reasons = await this.life.answer(this.local.reasons());
@@ -78,6 +84,7 @@ export class ClaimNewPage implements OnInit {
       this.reasons.set(reasons);
     } catch (error) {
       debugLog(error);
+      this.failedLoads.add('reasons', () => void this.getReasons());
     }
   }
 

@@ -2,6 +2,7 @@ import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
+import { FailedLoads } from '../../core/failed-loads';
 import { LocalService } from '../../core/local.service';
 import { Faq } from '../../core/models';
 import { ScreenLife } from '../../core/screen-life';
@@ -23,9 +24,14 @@ export class FaqsPage {
   private readonly life = new ScreenLife();
 
   protected readonly faqs = signal<Faq[]>([]);
+  private readonly failedLoads = new FailedLoads();
 
   constructor() {
     this.getFaqs();
+  }
+
+  ionViewWillEnter(): void {
+    this.failedLoads.retry();
   }
 
   getFaqs(): void {
@@ -34,7 +40,10 @@ export class FaqsPage {
         debugLog('faqs', faqs);
         this.faqs.set(faqs.map((faq) => ({ ...faq, answer: serviceHtml(this.sanitizer, faq.answer) })));
       },
-      (failure) => debugLog('faqs failed', failure),
+      (failure) => {
+        debugLog('faqs failed', failure);
+        this.failedLoads.add('faqs', () => this.getFaqs());
+      },
     );
   }
 

@@ -14,6 +14,7 @@ import { Platform } from '@ionic/angular/platform';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 import { debugLog } from '../../core/debug-log';
+import { FailedLoads } from '../../core/failed-loads';
 import { LocalService } from '../../core/local.service';
 import { Banner, NewsPost, textOf } from '../../core/models';
 import { ScreenLife } from '../../core/screen-life';
@@ -68,6 +69,7 @@ export class HomePage implements OnDestroy {
   private advanceTimer: ReturnType<typeof setInterval> | undefined;
   // A screen is created to be shown; this turns false only while another screen covers it.
   private onScreen = true;
+  private readonly failedLoads = new FailedLoads();
 
   constructor() {
     this.isTablet.set(this.platform.is('tablet'));
@@ -80,6 +82,7 @@ export class HomePage implements OnDestroy {
   ionViewWillEnter(): void {
     this.chat.show();
     this.resumeCarousel();
+    this.failedLoads.retry();
   }
 
   ionViewWillLeave(): void {
@@ -102,7 +105,7 @@ export class HomePage implements OnDestroy {
         debugLog('whoami', user);
         this.userLoaded.set(true);
       },
-      (failure) => this.loadFailed('whoami', failure),
+      (failure) => this.loadFailed('whoami', failure, () => this.getUser()),
     );
   }
 
@@ -113,7 +116,7 @@ export class HomePage implements OnDestroy {
         this.banners.set(banners);
         this.bannersLoaded.set(true);
       },
-      (failure) => this.loadFailed('banners', failure),
+      (failure) => this.loadFailed('banners', failure, () => this.getBanners()),
     );
   }
 
@@ -125,7 +128,7 @@ export class HomePage implements OnDestroy {
         this.blogsLoaded.set(true);
         afterNextRender(() => this.startCarousel(), { injector: this.injector });
       },
-      (failure) => this.loadFailed('blogs', failure),
+      (failure) => this.loadFailed('blogs', failure, () => this.getBlogs()),
     );
   }
 
@@ -133,8 +136,9 @@ export class HomePage implements OnDestroy {
     this.chat.load();
   }
 
-  private loadFailed(what: string, failure: unknown): void {
+  private loadFailed(what: string, failure: unknown, load: () => void): void {
     debugLog(`${what} failed`, failure);
+    this.failedLoads.add(what, load);
     void leaveOnSessionLoss(failure, this.session);
   }
 

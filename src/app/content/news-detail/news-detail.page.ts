@@ -3,6 +3,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
+import { FailedLoads } from '../../core/failed-loads';
 import { LocalService } from '../../core/local.service';
 import { NewsPost, emptyPost } from '../../core/models';
 import { ScreenLife } from '../../core/screen-life';
@@ -25,9 +26,14 @@ export class NewsDetailPage {
   private readonly life = new ScreenLife();
 
   protected readonly post = signal<NewsPost>(emptyPost());
+  private readonly failedLoads = new FailedLoads();
 
   constructor() {
     this.getPost(this.route.snapshot.paramMap.get('id') ?? '');
+  }
+
+  ionViewWillEnter(): void {
+    this.failedLoads.retry();
   }
 
   getPost(id: string): void {
@@ -38,6 +44,7 @@ export class NewsDetailPage {
       },
       (failure) => {
         debugLog('blog failed', failure);
+        this.failedLoads.add('blog', () => this.getPost(id));
         void leaveOnSessionLoss(failure, this.session);
       },
     );

@@ -1,6 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
+import { FailedLoads } from '../../core/failed-loads';
 import { LocalService } from '../../core/local.service';
 import { NewsPost } from '../../core/models';
 import { ProgressiveCount, screenHeight } from '../../core/progressive-count';
@@ -23,6 +24,7 @@ export class NewsListPage {
 
   protected readonly posts = signal<NewsPost[]>([]);
   protected readonly blogsLoaded = signal(false);
+  private readonly failedLoads = new FailedLoads();
   /** Cards drawn so far: a screenful at once, the rest in batches. */
   private readonly drawn = new ProgressiveCount(CARDS_PER_BATCH);
   protected readonly shownPosts = computed(() => this.posts().slice(0, this.drawn.count()));
@@ -33,6 +35,7 @@ export class NewsListPage {
 
   ionViewWillEnter(): void {
     this.drawn.resume();
+    this.failedLoads.retry();
   }
 
   ionViewWillLeave(): void {
@@ -48,7 +51,10 @@ export class NewsListPage {
         this.blogsLoaded.set(true);
         this.drawn.show(posts.length, 2 * Math.ceil(screenHeight() / CARD_ROW_PX));
       },
-      (failure) => debugLog('blogs failed', failure),
+      (failure) => {
+        debugLog('blogs failed', failure);
+        this.failedLoads.add('blogs', () => this.getPosts());
+      },
     );
   }
 

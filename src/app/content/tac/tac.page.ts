@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/debug-log';
+import { FailedLoads } from '../../core/failed-loads';
 import { LocalService } from '../../core/local.service';
 import { ScreenLife } from '../../core/screen-life';
 import { serviceHtml } from '../service-html';
@@ -20,9 +21,14 @@ export class TacPage {
 
   protected readonly privacy = signal('');
   protected readonly terms = signal('');
+  private readonly failedLoads = new FailedLoads();
 
   constructor() {
     this.getTerms();
+  }
+
+  ionViewWillEnter(): void {
+    this.failedLoads.retry();
   }
 
   getTerms(): void {
@@ -32,7 +38,10 @@ export class TacPage {
         this.terms.set(serviceHtml(this.sanitizer, texts.terms));
         this.privacy.set(serviceHtml(this.sanitizer, texts.privacy));
       },
-      (failure) => debugLog('terms failed', failure),
+      (failure) => {
+        debugLog('terms failed', failure);
+        this.failedLoads.add('terms', () => this.getTerms());
+      },
     );
   }
 
