@@ -433,3 +433,237 @@ test.describe('faults of the chat widget script', () => {
     });
   }
 });
+
+const OFFLINE = 'Sin conexión a internet. Revisa tu conexión e inténtalo de nuevo.';
+
+/** A screen that loads, reached inside the app (an offline browser cannot open an address). */
+interface OfflinePoint {
+  screen: string;
+  /** The request that loads it. */
+  endpoint: string;
+  signedIn: boolean;
+  /** Opened while online; every screen's code has arrived before the network goes. */
+  start: string;
+  /** Done while still online, before the screen is shown. */
+  prepare?(page: Page): Promise<void>;
+  show(page: Page): Promise<void>;
+  /** Goes elsewhere, so that the next `show` is a new showing. */
+  leave(page: Page): Promise<void>;
+  /** Its own message instead of the session service's. */
+  message?: string;
+  afterFailure(page: Page): Promise<void>;
+  afterAnswer?(page: Page): Promise<void>;
+}
+
+const fromMenu = (entry: string) => async (page: Page) => {
+  await openMenu(page);
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+};
+const tab = (name: string) => async (page: Page) => {
+  await page.locator('ion-tab-button', { hasText: name }).click();
+};
+
+const offlinePoints: OfflinePoint[] = [
+  {
+    screen: 'login (setting)',
+    endpoint: 'GET configurations',
+    signedIn: false,
+    start: '/login',
+    // The first screen change fetches the transition code; offline it would break the change itself.
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'REGISTRATE AQUÍ' }).click();
+      await expect(page).toHaveURL(/\/register$/);
+    },
+    show: async (page) => {
+      await page.getByRole('button', { name: 'Regresar a Iniciar Sesión' }).click();
+    },
+    leave: async (page) => {
+      await page.getByRole('button', { name: 'REGISTRATE AQUÍ' }).click();
+      await expect(page).toHaveURL(/\/register$/);
+    },
+    afterFailure: async (page) => {
+      await expect(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).toBeVisible();
+    },
+  },
+  {
+    screen: 'home',
+    endpoint: 'GET blogs',
+    signedIn: true,
+    start: '/tabs/faqs',
+    show: fromMenu('Inicio'),
+    leave: fromMenu('Preguntas Frecuentes'),
+    afterFailure: async (page) => {
+      await expect(skeletons(page, 'app-home')).toHaveCount(6);
+      await expect(page.locator('app-home').getByText('Levantar Reclamo', { exact: true })).toBeVisible();
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-home').getByRole('heading', { name: /^Hola, \S/ })).toBeVisible();
+      await expect(page.locator('app-home app-news').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'claim form (reasons)',
+    endpoint: 'GET reasons',
+    signedIn: true,
+    start: '/tabs/faqs',
+    show: fromMenu('Levantamiento de Reclamos'),
+    leave: fromMenu('Preguntas Frecuentes'),
+    afterFailure: async (page) => {
+      await expect(page.getByRole('button', { name: 'Enviar Reclamación' })).toBeDisabled();
+    },
+    afterAnswer: async (page) => {
+      await page.locator('ion-select[placeholder="Motivo"]').click();
+      await expect(page.locator('ion-action-sheet button', { hasText: 'Producto dañado' })).toBeVisible();
+      await page.keyboard.press('Escape');
+    },
+  },
+  {
+    screen: 'claim list',
+    endpoint: 'GET complaints',
+    signedIn: true,
+    start: '/tabs/home',
+    show: tab('Reclamos'),
+    leave: tab('Inicio'),
+    message: 'No se encontraron reclamaciones',
+    afterFailure: async (page) => {
+      await expect(page.locator('app-claim-list').getByText('Cerrado', { exact: true })).toBeVisible();
+      await expect(page.locator('app-claim-list app-claim-item-skeleton')).toHaveCount(0);
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-claim-list app-claim-item').first()).toBeAttached();
+    },
+  },
+  {
+    screen: 'claim detail',
+    endpoint: 'GET complaints/*',
+    signedIn: true,
+    start: '/tabs/claim-list',
+    show: async (page) => {
+      await page.locator('app-claim-list').getByRole('button', { name: 'VER COMENTARIO' }).first().click();
+    },
+    leave: async (page) => {
+      await page.locator('app-claim-detail').getByRole('button', { name: 'Regresar' }).click();
+      await expect(page).toHaveURL(/\/tabs\/claim-list$/);
+    },
+    afterFailure: async (page) => {
+      await expect(page.locator('app-claim-detail app-claim-item-skeleton')).toHaveCount(1);
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-claim-detail app-claim-item-skeleton')).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'news list',
+    endpoint: 'GET blogs',
+    signedIn: true,
+    start: '/tabs/faqs',
+    show: fromMenu('Noticias'),
+    leave: fromMenu('Preguntas Frecuentes'),
+    afterFailure: async (page) => {
+      await expect(skeletons(page, 'app-news-list')).toHaveCount(4);
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-news-list app-news').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'news detail',
+    endpoint: 'GET blogs/*',
+    signedIn: true,
+    start: '/tabs/news-list',
+    show: async (page) => {
+      await page.locator('app-news-list app-news').first().click();
+    },
+    leave: async (page) => {
+      await page.locator('app-news-detail').getByRole('button', { name: 'Regresar' }).click();
+      await expect(page).toHaveURL(/\/tabs\/news-list$/);
+    },
+    afterFailure: async (page) => {
+      await expect(page.locator('app-news-detail ion-content')).toHaveText('');
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-news-detail h1')).toBeVisible();
+    },
+  },
+  {
+    screen: 'FAQs',
+    endpoint: 'GET faqs',
+    signedIn: true,
+    start: '/tabs/home',
+    show: fromMenu('Preguntas Frecuentes'),
+    leave: fromMenu('Inicio'),
+    afterFailure: async (page) => {
+      await expect(page.locator('app-faqs ion-accordion')).toHaveCount(0);
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-faqs ion-accordion').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'legal notices',
+    endpoint: 'GET terms',
+    signedIn: true,
+    start: '/tabs/home',
+    show: fromMenu('Avisos Legales'),
+    leave: fromMenu('Inicio'),
+    afterFailure: async (page) => {
+      await expect(page.getByRole('heading', { name: 'Aviso de Privacidad' })).toBeVisible();
+    },
+    afterAnswer: async (page) => {
+      await expect(page.locator('app-tac')).toContainText(/\w{20}/);
+    },
+  },
+];
+
+test.describe('with the browser offline', () => {
+  for (const point of offlinePoints) {
+    test(`${point.screen}: says so, keeps the screen, and loads on the next showing once online`, async ({
+      page,
+      context,
+    }) => {
+      const watch = await watchPage(page);
+      if (point.signedIn) await signIn(page);
+      await page.goto(point.start);
+      await page.waitForLoadState('networkidle');
+      await point.prepare?.(page);
+      const matches = endpoint(point.endpoint);
+      let answered = 0;
+      page.on('response', (response) => {
+        if (matches(response.request()) && response.ok()) answered++;
+      });
+
+      await context.setOffline(true);
+      await point.show(page);
+      await expect(page.getByText(point.message ?? OFFLINE, { exact: true }).first()).toBeVisible();
+      await point.afterFailure(page);
+
+      await context.setOffline(false);
+      await point.leave(page);
+      await point.show(page);
+      await expect.poll(() => answered, 'answers once online').toBeGreaterThan(0);
+      if (point.afterAnswer) await expect(async () => point.afterAnswer?.(page)).toPass({ timeout: 8_000 });
+      await expectCalm(page, watch);
+    });
+  }
+
+  test('a toast whose code could not be loaded offline is shown plainly, and toasts come back once online', async ({
+    page,
+    context,
+  }) => {
+    const watch = await watchPage(page);
+    await page.goto('/login');
+    await page.waitForLoadState('networkidle');
+    await fill(page, 'Correo Electrónico', 'demo@cliente.mx');
+    await fill(page, 'Contraseña', 'Equivocada2026x');
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect(page.getByRole('status').getByText(OFFLINE, { exact: true })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect(page.locator('ion-toast').getByText('Credenciales incorrectas', { exact: true })).toBeVisible();
+    await expectCalm(page, watch);
+  });
+});
