@@ -14,6 +14,8 @@ if (!process.env.TEST_WORKER_INDEX) {
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
+  // The README's screenshots are made on demand, not counted as a skipped test in every run.
+  testIgnore: process.env.README_SHOTS ? [] : ['**/readme-screenshots.test.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -293,7 +293,10 @@ test.describe('links inside HTML from the service', () => {
 
       for (const link of LINKS) {
         scheme = link.scheme;
+        // A web address opens its popup a moment later: wait for it, or it would be counted against the next link.
+        const opened = link.mayOpen ? context.waitForEvent('page') : null;
         await page.getByRole('link', { name: `enlace ${link.scheme}`, exact: true }).click();
+        await opened;
         await page.waitForTimeout(300);
         expect(page.url(), `after the ${link.scheme} link`).toBe(here);
         if (!link.mayOpen)
