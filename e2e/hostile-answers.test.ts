@@ -420,7 +420,11 @@ test.describe('hostile answers to taps', () => {
     test(`${action.screen} (${action.endpoint})`, async ({ page }) => {
       test.setTimeout(120_000);
       const watch = await watchPage(page);
-      if (action.signedIn) await signIn(page);
+      if (action.signedIn) {
+        await signIn(page);
+        // The greeting means the signed-in user was read; the claim form takes its customer number from it.
+        await expect(page.locator('app-home').getByRole('heading', { name: /^Hola, \S/ })).toBeVisible();
+      }
       let body = 'null';
       await onEndpoint(page, action.endpoint, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body }),
