@@ -20,7 +20,10 @@ function setUp(...loads: (() => Promise<typeof ToastController>)[]) {
 const notices = () => Array.from(document.querySelectorAll(`.${NOTICE_CLASS}`));
 
 describe('Toaster', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    for (const notice of notices()) notice.remove();
+    vi.useFakeTimers();
+  });
   afterEach(() => {
     vi.useRealTimers();
     for (const notice of notices()) notice.remove();

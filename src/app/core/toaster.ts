@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { debugLog } from './debug-log';
 
@@ -24,6 +24,7 @@ export class Toaster {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly loadCode = inject(TOAST_CODE);
+  private readonly destroyRef = inject(DestroyRef);
   private controller: Promise<ToastController> | null = null;
   private notices: Partial<Record<ToastPosition, HTMLElement>> = {};
 
@@ -60,6 +61,8 @@ export class Toaster {
 
   /** A live region of our own, as long-lived as a toast, in the same half of the screen. */
   private showNotice(message: string, position: ToastPosition, duration: number): void {
+    // An app that has been torn down (tests) has no one to tell.
+    if (this.destroyRef.destroyed) return;
     const region = this.noticeRegion(position);
     const line = this.document.createElement('p');
     line.textContent = message;
