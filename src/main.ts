@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AppModule } from './app/core/app.module';
 import { debugLog } from './app/core/debug-log';
 import { environment } from './app/core/environment';
+import { hasSessionHint } from './app/core/session-hint';
 
 if (environment.production) {
   enableProdMode();
@@ -21,13 +22,14 @@ setTimeout(() =>
 );
 
 /**
- * A start on the address of a tab screen (a reload, a link) fetches the tab bar's code, and home's
- * when that is the screen, while the app boots: the router would ask for them only afterwards, one
- * after the other.
+ * A start on the address of a tab screen (a reload, a link), or on the login screen with a stored
+ * session (it moves on to home), fetches the tab bar's code, and home's when that is the screen,
+ * while the app boots: the router would ask for them only afterwards, one after the other.
  */
 function prefetchTabScreens(path: string): void {
-  if (!/^\/tabs(\/|$)/.test(path)) return;
+  const toHome = /^\/(login\/?)?$/.test(path) && hasSessionHint();
+  if (!toHome && !/^\/tabs(\/|$)/.test(path)) return;
   const ignore = () => undefined; // the router asks again and reports a failure itself
   import('./app/core/tabs/tabs.module').catch(ignore);
-  if (/^\/tabs\/?(home)?$/.test(path)) import('./app/content/home/home.module').catch(ignore);
+  if (toHome || /^\/tabs\/?(home)?$/.test(path)) import('./app/content/home/home.module').catch(ignore);
 }

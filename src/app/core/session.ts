@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { userOf } from './answers';
 import { debugLog } from './debug-log';
 import { User } from './models';
+import { clearSessionHint, markSession } from './session-hint';
 import { SessionStore } from './session-store';
 
 /** What goes after "Bearer ": visible ASCII only, or the request cannot even be built. */
@@ -58,12 +59,14 @@ export class Session {
     this.forget();
     void this.store.remove('user').catch((failure: unknown) => debugLog('stored user not removed', failure));
     await this.store.set('token', token);
+    markSession();
     this.currentToken.set(token);
   }
 
   /** Sign-out: nothing of the session is left, here or stored. */
   async end(): Promise<void> {
     this.forget();
+    clearSessionHint();
     await this.store.clear().catch((failure: unknown) => debugLog('No se pudo limpiar la sesión', failure));
   }
 

@@ -1,12 +1,14 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, personCircleOutline, personOutline } from 'ionicons/icons';
 import { LocalService } from '../../core/local.service';
+import { clearSessionHint } from '../../core/session-hint';
 import { SettingsStore } from '../../core/settings-store';
 import { Configuration, User } from '../../core/models';
 import { RFC_REQUIRED_KEY, configurationValue } from '../rfc-setting';
 import { startSession } from '../session-answer';
+import { StartAction, releaseStartScreen, startsSignedIn, takeOverStartScreen } from './start-screen';
 
 export const LOGIN_NO_TOKEN_MESSAGE = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
 
@@ -20,6 +22,7 @@ export class LoginPage {
   private readonly local = inject(LocalService);
   private readonly settings = inject(SettingsStore);
   private readonly navCtrl = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly email = signal('');
   protected readonly password = signal('');
@@ -32,6 +35,14 @@ export class LoginPage {
   ionViewWillEnter(): void {
     this.hideChat();
     void this.configurations();
+  }
+
+  ionViewDidEnter(): void {
+    this.takeOverStartScreen();
+  }
+
+  ionViewDidLeave(): void {
+    releaseStartScreen();
   }
 
   /** Signs in with the fields exactly as typed; the service judges them. */
@@ -80,7 +91,25 @@ export class LoginPage {
 
   private async skipIfSignedIn(): Promise<void> {
     const token = await this.local.getToken().catch(() => null);
-    if (token !== null) await this.navCtrl.navigateRoot('/tabs/home');
+    if (token !== null) {
+      // The signed-in cover stays until home shows (this page then leaves), unless home is refused.
+      if (!(await this.navCtrl.navigateRoot('/tabs/home'))) releaseStartScreen();
+      return;
+    }
+    clearSessionHint();
+    if (startsSignedIn()) releaseStartScreen();
+  }
+
+  /** The login copy drawn before the app ran hands over what was typed and tapped into it. */
+  private takeOverStartScreen(): void {
+    const pending = takeOverStartScreen(this.host.nativeElement);
+    if (pending) this.answerStartTap(pending);
+  }
+
+  private answerStartTap(action: StartAction): void {
+    if (action === 'iniciar') void this.iniciar();
+    else if (action === 'register') this.register();
+    else this.recover();
   }
 
   /** The support chat lives on the home tab only. */

@@ -1,0 +1,52 @@
+/** What a tap on the start copy asked for before the app could answer it. */
+export type StartAction = 'iniciar' | 'register' | 'recover';
+
+const ACTIONS: ReadonlySet<string> = new Set<StartAction>(['iniciar', 'register', 'recover']);
+
+/** The copy of the login screen that index.html draws before the app runs. */
+function startCopy(): HTMLElement | null {
+  return document.getElementById('app-start');
+}
+
+/** Whether the copy shows the signed-in cover (a stored session), which stays until the next screen. */
+export function startsSignedIn(): boolean {
+  return startCopy()?.hasAttribute('data-session') ?? false;
+}
+
+/**
+ * Replaces the login copy with the page: what was typed goes into the page's fields of the same
+ * name, the focus and caret follow, and the tap still to be answered is given back. Does nothing
+ * for the signed-in cover.
+ */
+export function takeOverStartScreen(page: HTMLElement): StartAction | null {
+  const start = startCopy();
+  if (!start || start.hasAttribute('data-session')) return null;
+  const focused = document.activeElement;
+  const typed = [...start.querySelectorAll('input')].map((input) => ({
+    name: input.name,
+    value: input.value,
+    focused: input === focused,
+    selection: [input.selectionStart, input.selectionEnd] as const,
+  }));
+  const pending = start.getAttribute('data-pending');
+  // First, so that the page's fields are visible and can take the focus.
+  start.remove();
+  for (const field of typed) {
+    const target = page.querySelector<HTMLInputElement>(`input[name="${field.name}"]`);
+    if (!target) continue;
+    if (field.value !== '') {
+      target.value = field.value;
+      target.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    if (field.focused) {
+      target.focus();
+      target.setSelectionRange(field.selection[0], field.selection[1]);
+    }
+  }
+  return pending !== null && ACTIONS.has(pending) ? (pending as StartAction) : null;
+}
+
+/** Removes whatever the copy still shows, once the screen behind it is ready. */
+export function releaseStartScreen(): void {
+  startCopy()?.remove();
+}
