@@ -6,6 +6,7 @@ import { environment } from './environment';
 import { NO_CONNECTION_MESSAGE } from './error-body';
 import { LocalService } from './local.service';
 import { Session } from './session';
+import { SESSION_HINT_KEY } from './session-hint';
 import { SessionBackend, SessionStore } from './session-store';
 import { FakeToastController, coreTestProviders, flush } from './testing/fakes';
 import { MemoryBackend } from './testing/memory-backend';
@@ -161,8 +162,11 @@ describe('LocalService token cache', () => {
 
   it('after saveToken, the next getToken and every request after it carry the new token', async () => {
     const { local, http } = setUp();
+    localStorage.removeItem(SESSION_HINT_KEY);
     await local.saveToken('new-token');
     expect(await local.getToken()).toBe('new-token');
+    // The start script's mark of a stored session, which holds nothing of the token.
+    expect(localStorage.getItem(SESSION_HINT_KEY)).toBe('1');
     const answer = local.banners();
     const req = http.expectOne(base + 'banners');
     expect(req.request.headers.get('Authorization')).toBe('Bearer new-token');

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { LocalService } from '../../core/local.service';
+import { SESSION_HINT_KEY } from '../../core/session-hint';
 import { SettingsStore } from '../../core/settings-store';
 import { Session, TOKEN_REFUSED_MESSAGE } from '../../core/session';
 import { fakeServiceProviders, flush } from '../../core/testing/fakes';
@@ -14,9 +15,15 @@ import { LoginPageModule } from './login.module';
 interface Options {
   storedToken?: string | null;
   configuration?: () => Promise<unknown>;
+  /** Whether root navigations go through (the guard may refuse one). */
+  navigates?: boolean;
 }
 
-async function setUp({ storedToken = null, configuration = async () => ({ id: 1, value: 1 }) }: Options = {}) {
+async function setUp({
+  storedToken = null,
+  configuration = async () => ({ id: 1, value: 1 }),
+  navigates = true,
+}: Options = {}) {
   const events: string[] = [];
   const settings = new Map<string, string>([['rfc_required', 'earlier']]);
   const api = {
@@ -27,7 +34,7 @@ async function setUp({ storedToken = null, configuration = async () => ({ id: 1,
   const navCtrl = {
     navigateRoot: vi.fn(async (url: string) => {
       events.push(`root ${url}`);
-      return true;
+      return navigates;
     }),
     navigateForward: vi.fn(async (url: string) => {
       events.push(`forward ${url}`);
@@ -63,7 +70,20 @@ async function setUp({ storedToken = null, configuration = async () => ({ id: 1,
   return { fixture, page: fixture.componentInstance, local, navCtrl, settings, settingsStore, events, backend };
 }
 
-afterEach(() => document.getElementById('tidio-chat')?.remove());
+/** The copy of this screen that index.html draws before the app runs. */
+function drawStartCopy(attributes: Record<string, string>): HTMLElement {
+  const start = document.createElement('div');
+  start.id = 'app-start';
+  for (const [name, value] of Object.entries(attributes)) start.setAttribute(name, value);
+  document.body.append(start);
+  return start;
+}
+
+afterEach(() => {
+  document.getElementById('tidio-chat')?.remove();
+  document.getElementById('app-start')?.remove();
+  localStorage.removeItem(SESSION_HINT_KEY);
+});
 
 describe('LoginPage at creation', () => {
   it('moves a user with a stored token on to the home tab, replacing the history', async () => {
@@ -74,6 +94,46 @@ describe('LoginPage at creation', () => {
   it.each([null, ''])('stays when the stored token is %j', async (storedToken) => {
     const { navCtrl } = await setUp({ storedToken });
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('keeps the signed-in cover until home has replaced this page', async () => {
+    const cover = drawStartCopy({ 'data-session': '' });
+    const { fixture } = await setUp({ storedToken: 'tok-0' });
+    expect(cover.isConnected).toBe(true);
+    fixture.destroy();
+    expect(cover.isConnected).toBe(false);
+  });
+
+  it('removes the signed-in cover when home refuses the stored token', async () => {
+    const cover = drawStartCopy({ 'data-session': '' });
+    const { navCtrl } = await setUp({ storedToken: 'tok-0', navigates: false });
+    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/tabs/home');
+    expect(cover.isConnected).toBe(false);
+  });
+
+  it('with no stored token, drops the session mark and shows the form behind the cover', async () => {
+    localStorage.setItem(SESSION_HINT_KEY, '1');
+    const cover = drawStartCopy({ 'data-session': '' });
+    await setUp({ storedToken: null });
+    expect(localStorage.getItem(SESSION_HINT_KEY)).toBeNull();
+    expect(cover.isConnected).toBe(false);
+  });
+});
+
+describe('LoginPage taking over the start copy', () => {
+  it.each<[string, (s: Awaited<ReturnType<typeof setUp>>) => unknown]>([
+    ['iniciar', ({ local }) => expect(local.login).toHaveBeenCalledWith({ email: '', password: '' })],
+    ['register', ({ navCtrl }) => expect(navCtrl.navigateForward).toHaveBeenCalledWith('/register')],
+    ['recover', ({ navCtrl }) => expect(navCtrl.navigateForward).toHaveBeenCalledWith('/recover')],
+  ])('answers a tap on "%s" made before the app ran, once', async (pending, check) => {
+    const start = drawStartCopy({ 'data-pending': pending });
+    const screen = await setUp();
+    screen.page.ionViewDidEnter();
+    screen.page.ionViewDidEnter();
+    await flush();
+    expect(start.isConnected).toBe(false);
+    check(screen);
+    expect(screen.local.login.mock.calls.length + screen.navCtrl.navigateForward.mock.calls.length).toBe(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, personCircleOutline, personOutline } from 'ionicons/icons';
@@ -18,7 +18,7 @@ export const LOGIN_NO_TOKEN_MESSAGE = 'No se pudo iniciar sesión. Inténtalo de
   styleUrl: './login.page.scss',
   standalone: false,
 })
-export class LoginPage {
+export class LoginPage implements OnDestroy {
   private readonly local = inject(LocalService);
   private readonly settings = inject(SettingsStore);
   private readonly navCtrl = inject(NavController);
@@ -41,7 +41,7 @@ export class LoginPage {
     this.takeOverStartScreen();
   }
 
-  ionViewDidLeave(): void {
+  ngOnDestroy(): void {
     releaseStartScreen();
   }
 
@@ -92,7 +92,7 @@ export class LoginPage {
   private async skipIfSignedIn(): Promise<void> {
     const token = await this.local.getToken().catch(() => null);
     if (token !== null) {
-      // The signed-in cover stays until home shows (this page then leaves), unless home is refused.
+      // The signed-in cover stays until home has replaced this page, unless home is refused.
       if (!(await this.navCtrl.navigateRoot('/tabs/home'))) releaseStartScreen();
       return;
     }

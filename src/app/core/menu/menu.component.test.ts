@@ -8,6 +8,7 @@ import { environment } from '../environment';
 import { LocalService } from '../local.service';
 import { emptyUser } from '../models';
 import { Session } from '../session';
+import { SESSION_HINT_KEY, markSession } from '../session-hint';
 import { SESSION_BACKEND } from '../session-store';
 import { flush } from '../testing/fakes';
 import { MemoryBackend } from '../testing/memory-backend';
@@ -145,18 +146,22 @@ describe('MenuComponent actions', () => {
 
   it('signs out: clears the store before the bottom toast, closes the menu and replaces the history', async () => {
     const { menuComponent, backend, events } = await setUp(STORED_USER);
+    markSession();
     await menuComponent.cerrar();
     expect(backend.values.size).toBe(0);
     expect(menuComponent.user()).toBeNull();
+    expect(localStorage.getItem(SESSION_HINT_KEY)).toBeNull();
     expect(events).toEqual(['cleared', 'toast bottom Sesión cerrada correctamente', 'close main-menu', 'root /login']);
   });
 
   it('on "Unauthenticated." clears the store and goes to the login screen without closing the menu', async () => {
     const { menuComponent, local, backend, menu, events } = await setUp(STORED_USER);
     local.logout.mockRejectedValueOnce({ message: 'Unauthenticated.' });
+    markSession();
     await menuComponent.cerrar();
     await flush(20);
     expect(backend.values.size).toBe(0);
+    expect(localStorage.getItem(SESSION_HINT_KEY)).toBeNull();
     expect(events).toContain('root /login');
     expect(menu.close).not.toHaveBeenCalled();
     expect(local.showToast).not.toHaveBeenCalled();
@@ -167,9 +172,11 @@ describe('MenuComponent actions', () => {
     async (body) => {
       const { menuComponent, local, backend, events } = await setUp(STORED_USER);
       local.logout.mockRejectedValueOnce(body);
+      markSession();
       await menuComponent.cerrar();
       await flush();
       expect(backend.values.has('token')).toBe(true);
+      expect(localStorage.getItem(SESSION_HINT_KEY)).toBe('1');
       expect(events).toEqual([]);
     },
   );

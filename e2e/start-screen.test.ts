@@ -1,0 +1,145 @@
+import { Browser, Page, expect, test } from '@playwright/test';
+import { signIn } from './helpers/app';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers/env';
+
+const copy = (page: Page) => page.locator('#app-start');
+
+/** The e-mail field offers the plain keyboard and leaves the address as typed. */
+const EMAIL_FIELD = { type: 'text', autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false' };
+
+/** Holds the app's code back until `release()`, so that the page shows only what index.html draws. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Boxes of what the login screen shows, in the order of the screen, from either drawing of it. */
+async function loginBoxes(page: Page, root: string): Promise<number[][]> {
+  return page.evaluate((root) => {
+    const scope = document.querySelector(root)!;
+    const pick = (selector: string) => [...scope.querySelectorAll(selector)];
+    const controls = [
+      ...pick('img'),
+      ...pick('input'),
+      ...pick('[data-action="iniciar"], ion-button'),
+      ...pick('p, button[data-action="register"], button[data-action="recover"], .link-heading'),
+    ];
+    return controls.map((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 4) / 4);
+    });
+  }, root);
+}
+
+async function pageWithoutScript(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  return context.newPage();
+}
+
+test.describe('the start screen drawn before the app runs', () => {
+  test('with JavaScript blocked, /login shows the whole login screen', async ({ browser }) => {
+    const page = await pageWithoutScript(browser);
+    await page.goto('/login');
+    await expect(page.getByText('Iniciar sesión', { exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Portal Clientes' })).toBeVisible();
+    await expect(page.getByPlaceholder('Correo Electrónico')).toHaveAttribute('type', 'text');
+    await expect(page.getByPlaceholder('Contraseña')).toHaveAttribute('type', 'password');
+    for (const name of ['Iniciar Sesión', 'REGISTRATE AQUÍ', 'RECUPÉRALA AQUÍ']) {
+      await expect(page.getByRole('button', { name })).toBeVisible();
+    }
+    await expect(page.getByText('¿Aún no tienes cuenta?')).toBeVisible();
+    await expect(page.getByText('¿Olvidaste tu contraseña?')).toBeVisible();
+    await page.context().close();
+  });
+
+  test('lays out every control where the app then draws it', async ({ browser, page }) => {
+    const still = await pageWithoutScript(browser);
+    await still.goto('/login');
+    const drawn = await loginBoxes(still, '#app-start .start-login');
+    await still.context().close();
+
+    await page.goto('/login');
+    await expect(copy(page)).toHaveCount(0);
+    await expect(page.locator('app-login ion-button')).toBeVisible();
+    expect(await loginBoxes(page, 'app-login')).toEqual(drawn);
+  });
+
+  test('both drawings of the e-mail field are plain text, without automatic capitals or corrections', async ({
+    browser,
+    page,
+  }) => {
+    const still = await pageWithoutScript(browser);
+    await still.goto('/login');
+    await page.goto('/login');
+    const fields = [still.locator('#app-start input[name="email"]'), page.locator('app-login input[name="email"]')];
+    for (const field of fields) {
+      for (const [name, value] of Object.entries(EMAIL_FIELD)) await expect(field).toHaveAttribute(name, value);
+    }
+    await still.context().close();
+  });
+
+  test('keeps what was typed, the focus and the caret when the app takes over', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    await copy(page).getByPlaceholder('Correo Electrónico').fill('ana@empresa.mx');
+    await copy(page).getByPlaceholder('Contraseña').fill('Clave2026');
+    await copy(page)
+      .getByPlaceholder('Contraseña')
+      .evaluate((input: HTMLInputElement) => input.setSelectionRange(5, 9));
+    release();
+
+    await expect(copy(page)).toHaveCount(0);
+    const password = page.locator('app-login input[name="password"]');
+    await expect(page.locator('app-login input[name="email"]')).toHaveValue('ana@empresa.mx');
+    await expect(password).toBeFocused();
+    await page.keyboard.type('X');
+    await expect(password).toHaveValue('ClaveX');
+  });
+
+  test('answers a tap on "Iniciar Sesión" made before the app ran', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    await copy(page).getByPlaceholder('Correo Electrónico').fill(DEMO_EMAIL);
+    await copy(page).getByPlaceholder('Contraseña').fill(DEMO_PASSWORD);
+    const login = page.waitForRequest((r) => r.url().endsWith('/api/v1/login'));
+    await copy(page).getByRole('button', { name: 'Iniciar Sesión' }).click();
+    release();
+    expect((await login).postDataJSON()).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('a start with a stored session never shows a login form on its way to home', async ({ page }) => {
+    await signIn(page);
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { loginSeen: string[] }).loginSeen = seen;
+      const watch = () => {
+        const form = document.querySelector('#app-start .start-login');
+        if (form?.checkVisibility()) seen.push('copy');
+        const app = document.querySelector('app-login');
+        if (app?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) seen.push('app');
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    for (const address of ['/', '/login']) {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(page.locator('app-home')).toBeVisible();
+      await expect(copy(page)).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { loginSeen: string[] }).loginSeen)).toEqual([]);
+    }
+  });
+
+  test('a session mark without a stored session still ends on the login form', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('session-hint', '1'));
+    await page.goto('/login');
+    await expect(page.locator('app-login input[name="email"]')).toBeVisible();
+    await expect(copy(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,77 @@
+import { releaseStartScreen, startsSignedIn, takeOverStartScreen } from './start-screen';
+
+/** The copy index.html draws, and the page that replaces it, as small as the hand-over needs. */
+function setUp({ session = false, pending = '' } = {}) {
+  document.body.innerHTML = `
+    <div id="app-start" ${session ? 'data-session' : ''} ${pending ? `data-pending="${pending}"` : ''}>
+      <input name="email" /><input name="password" type="password" />
+    </div>
+    <div id="page"><input name="email" /><input name="password" type="password" /></div>`;
+  const field = (root: string, name: string) =>
+    document.querySelector<HTMLInputElement>(`${root} input[name="${name}"]`)!;
+  const page = document.getElementById('page')!;
+  const typed: string[] = [];
+  page.addEventListener('input', (event) => typed.push((event.target as HTMLInputElement).name));
+  return {
+    page,
+    typed,
+    copyField: (name: string) => field('#app-start', name),
+    pageField: (name: string) => field('#page', name),
+  };
+}
+
+afterEach(() => (document.body.innerHTML = ''));
+
+describe('takeOverStartScreen', () => {
+  it('moves the typed values into the page as input, with the focus and the caret, and removes the copy', () => {
+    const { page, typed, copyField, pageField } = setUp();
+    copyField('email').value = 'ana@empresa.mx';
+    copyField('password').value = 'Clave2026';
+    copyField('password').focus();
+    copyField('password').setSelectionRange(2, 5);
+
+    expect(takeOverStartScreen(page)).toBeNull();
+
+    expect(document.getElementById('app-start')).toBeNull();
+    expect([pageField('email').value, pageField('password').value]).toEqual(['ana@empresa.mx', 'Clave2026']);
+    expect(typed).toEqual(['email', 'password']);
+    expect(document.activeElement).toBe(pageField('password'));
+    expect([pageField('password').selectionStart, pageField('password').selectionEnd]).toEqual([2, 5]);
+  });
+
+  it('sends no input for an empty field', () => {
+    const { page, typed, copyField } = setUp();
+    copyField('password').value = 'x';
+    takeOverStartScreen(page);
+    expect(typed).toEqual(['password']);
+  });
+
+  it.each([
+    ['iniciar', 'iniciar'],
+    ['register', 'register'],
+    ['recover', 'recover'],
+    ['something-else', null],
+  ])('gives back a pending tap "%s" as %j', (pending, action) => {
+    const { page } = setUp({ pending });
+    expect(takeOverStartScreen(page)).toBe(action);
+  });
+
+  it('leaves the signed-in cover in place, untouched', () => {
+    const { page, copyField, pageField } = setUp({ session: true, pending: 'iniciar' });
+    copyField('email').value = 'ana@empresa.mx';
+    expect(startsSignedIn()).toBe(true);
+    expect(takeOverStartScreen(page)).toBeNull();
+    expect(document.getElementById('app-start')).not.toBeNull();
+    expect(pageField('email').value).toBe('');
+    releaseStartScreen();
+    expect(document.getElementById('app-start')).toBeNull();
+  });
+
+  it('does nothing when there is no copy (a start on another address, or a later visit)', () => {
+    const { page } = setUp();
+    releaseStartScreen();
+    expect(startsSignedIn()).toBe(false);
+    expect(takeOverStartScreen(page)).toBeNull();
+    expect(() => releaseStartScreen()).not.toThrow();
+  });
+});
