@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { writeCsp } from './csp.mjs';
 import { defineArgs, resolveSettings } from './settings.mjs';
+import { startAfterPaint } from './start-after-paint.mjs';
 
 let settings;
 try {
@@ -25,5 +26,6 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 
 const outIndex = extra.indexOf('--output-path');
 const outputDir = outIndex >= 0 ? extra[outIndex + 1] : 'www';
+startAfterPaint(outputDir);
 writeCsp(outputDir, settings);
 console.log(`Content-Security-Policy escrita en ${outputDir}`);
