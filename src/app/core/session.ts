@@ -105,6 +105,8 @@ export class Session {
       const user = await this.store.get<unknown>('user');
       if (this.generation !== started) return;
       if (isSendableToken(token)) {
+        // Also for sessions stored before the mark existed.
+        markSession();
         this.currentToken.set(token);
         this.currentUser.set(userOf(user));
       } else if (token !== null) {
