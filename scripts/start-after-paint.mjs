@@ -1,16 +1,34 @@
-// The start screen that index.html draws needs no script: the app's bundle is asked for only once
-// that screen has been painted, so that neither the first paint nor the first input waits for it.
+// The start screen that index.html draws needs no script: on a start on the login screen the app's
+// bundle is asked for only once that screen has been painted, so that neither the first paint nor
+// the first input waits for it. Any other start asks for the bundle at once.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const BUNDLE = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
+const FIRST_PRELOAD = /\n(\s*)<link rel="preload"/;
+// The addresses on which index.html keeps its copy of the login screen.
+const LOGIN_START = String.raw`/^\/(login\/?)?$/`;
 
-export function loaderFor(src) {
+/** In the head: what each kind of start needs first (the logo ahead of the fonts, or the bundle). */
+function earlyFetch(src) {
+  return (
+    '<script>(function () {' +
+    " var link = document.createElement('link');" +
+    ` if (${LOGIN_START}.test(location.pathname)) {` +
+    " link.rel = 'preload'; link.as = 'image'; link.href = 'assets/images/logo.png';" +
+    " link.setAttribute('fetchpriority', 'high');" +
+    ` } else { link.rel = 'modulepreload'; link.href = '${src}'; }` +
+    ' document.head.appendChild(link);' +
+    '})();</script>'
+  );
+}
+
+/** Where the bundle was: start it now, or after the copy of the login screen has been painted. */
+function loader(src) {
   return (
     '<script>(function () {' +
     "function start() { var s = document.createElement('script'); s.type = 'module'; " +
     `s.src = '${src}'; document.body.appendChild(s); }` +
-    // Without the start screen (another address) there is nothing to paint first.
     " if (!document.getElementById('app-start')) return start();" +
     ' requestAnimationFrame(function () { setTimeout(start); });' +
     '})();</script>'
@@ -22,9 +40,14 @@ export function startAfterPaint(outputDir) {
   const file = [join(outputDir, 'index.html'), join(outputDir, 'browser', 'index.html')].find(existsSync);
   if (!file) throw new Error(`No se encontró index.html en ${outputDir}`);
   const html = readFileSync(file, 'utf8');
-  if (!BUNDLE.test(html)) throw new Error(`index.html de ${outputDir} no carga main-*.js como se esperaba`);
+  const src = BUNDLE.exec(html)?.[1];
+  if (!src || !FIRST_PRELOAD.test(html)) {
+    throw new Error(`index.html de ${outputDir} no carga main-*.js ni precarga fuentes como se esperaba`);
+  }
   writeFileSync(
     file,
-    html.replace(BUNDLE, (_tag, src) => loaderFor(src)),
+    html
+      .replace(FIRST_PRELOAD, (_m, indent) => `\n${indent}${earlyFetch(src)}\n${indent}<link rel="preload"`)
+      .replace(BUNDLE, loader(src)),
   );
 }
