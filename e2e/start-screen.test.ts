@@ -18,12 +18,16 @@ async function holdApp(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Boxes of what the login screen shows, in the order of the screen, from either drawing of it. */
-async function loginBoxes(page: Page, root: string): Promise<number[][]> {
+/** Box, colour and type of what the login screen shows, in screen order, from either drawing of it. */
+async function loginLook(page: Page, root: string): Promise<(number | string)[][]> {
   return page.evaluate((root) => {
     const scope = document.querySelector(root)!;
     const pick = (selector: string) => [...scope.querySelectorAll(selector)];
+    const title =
+      scope.querySelector('.start-title span') ??
+      scope.querySelector('ion-title')?.shadowRoot?.querySelector('.toolbar-title');
     const controls = [
+      title!,
       ...pick('img'),
       ...pick('input'),
       ...pick('[data-action="iniciar"], ion-button'),
@@ -31,7 +35,13 @@ async function loginBoxes(page: Page, root: string): Promise<number[][]> {
     ];
     return controls.map((el) => {
       const r = el.getBoundingClientRect();
-      return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 4) / 4);
+      const style = getComputedStyle(el);
+      return [
+        ...[r.x, r.y, r.width, r.height].map((n) => Math.round(n * 4) / 4),
+        style.color,
+        style.fontSize,
+        style.fontWeight,
+      ];
     });
   }, root);
 }
@@ -57,16 +67,16 @@ test.describe('the start screen drawn before the app runs', () => {
     await page.context().close();
   });
 
-  test('lays out every control where the app then draws it', async ({ browser, page }) => {
+  test('draws every control where and as the app then draws it', async ({ browser, page }) => {
     const still = await pageWithoutScript(browser);
     await still.goto('/login');
-    const drawn = await loginBoxes(still, '#app-start .start-login');
+    const drawn = await loginLook(still, '#app-start .start-login');
     await still.context().close();
 
     await page.goto('/login');
     await expect(copy(page)).toHaveCount(0);
     await expect(page.locator('app-login ion-button')).toBeVisible();
-    expect(await loginBoxes(page, 'app-login')).toEqual(drawn);
+    expect(await loginLook(page, 'app-login')).toEqual(drawn);
   });
 
   test('both drawings of the e-mail field are plain text, without automatic capitals or corrections', async ({
