@@ -5,11 +5,21 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ComponentsModule } from '../../shared/components.module';
+import { ListWindowModule } from '../../core/list-window/list-window.module';
 import { ClaimListPageRoutingModule } from './claim-list-routing.module';
 import { ClaimListPage } from './claim-list.page';
 
 @NgModule({
-  imports: [TitleBarModule, ClaimListPageRoutingModule, ComponentsModule, IonHeader, IonButton, IonIcon, IonContent],
+  imports: [
+    TitleBarModule,
+    ClaimListPageRoutingModule,
+    ComponentsModule,
+    ListWindowModule,
+    IonHeader,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
   declarations: [ClaimListPage],
 })
 export class ClaimListPageModule {}

@@ -1,16 +1,16 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonContent } from '@ionic/angular/ion-content';
 import { LocalService } from '../../core/local.service';
 import { ScreenLife } from '../../core/screen-life';
 import { Session } from '../../core/session';
 import { leaveOnSessionLoss } from '../../core/session-loss';
 import { CLAIM_STATES, Complaint } from '../../core/models';
 import { listCardHeight } from '../../shared/claim-item/claim-item.component';
-import { ProgressiveCount, screenHeight } from '../../core/progressive-count';
+import { ListRow, ListWindow } from '../../core/list-window/list-window';
 
-/** The least height of a section's header, its margins included. */
-const SECTION_HEADER_PX = 50;
-const CARDS_PER_BATCH = 25;
+/** A section's header, its space above included, as the styles draw it. */
+const SECTION_HEADER_PX = 57;
 
 @Component({
   selector: 'app-claim-list',
@@ -18,46 +18,52 @@ const CARDS_PER_BATCH = 25;
   styleUrl: './claim-list.page.scss',
   standalone: false,
 })
-export class ClaimListPage {
+export class ClaimListPage implements AfterViewInit {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
   private readonly session = inject(Session);
   private readonly life = new ScreenLife();
+  private readonly content = viewChild.required(IonContent, { read: ElementRef });
+  private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
   protected readonly complaints = signal<Complaint[]>([]);
   protected readonly complaintsLoaded = signal(false);
-  /** Cards drawn so far, counted down the page: a screenful at once, the rest in batches. */
-  private readonly drawn = new ProgressiveCount(CARDS_PER_BATCH);
-  /** Each section draws only its own claims, so a long list makes one card per claim, not four. */
-  private readonly groups = computed(() =>
-    CLAIM_STATES.map((state) => ({
-      ...state,
-      complaints: this.complaints().filter((complaint) => complaint.status === state.code),
-    })),
-  );
-  /**
-   * The sections as drawn: a section appears once every card above it is drawn, so that a
-   * section still waiting for its cards never passes for an empty one.
-   */
+  /** Only the cards near the screen are drawn; the rows are each section's header, then its cards. */
+  protected readonly window = new ListWindow();
+  /** Each section with its claims and the row of its header. */
+  private readonly groups = computed(() => {
+    let row = 0;
+    return CLAIM_STATES.map((state) => {
+      const complaints = this.complaints().filter((complaint) => complaint.status === state.code);
+      const headerRow = row;
+      row += 1 + complaints.length;
+      return { ...state, complaints, headerRow };
+    });
+  });
+  /** The sections as drawn: every header, and of the cards those in the window, spacers for the rest. */
   protected readonly sections = computed(() => {
-    let left = this.drawn.count();
-    let above = true;
+    const { start, end } = this.window.range();
     return this.groups().map((group) => {
-      const shown = group.complaints.slice(0, Math.max(left, 0));
-      const section = { ...group, shown, visible: above };
-      left -= shown.length;
-      above = above && shown.length === group.complaints.length;
-      return section;
+      const first = group.headerRow + 1;
+      const last = first + group.complaints.length;
+      const from = Math.min(Math.max(start, first), last);
+      const to = Math.min(Math.max(end, from), last);
+      return {
+        ...group,
+        from,
+        shown: group.complaints.slice(from - first, to - first),
+        before: this.window.span(first, from),
+        after: this.window.span(to, last),
+      };
     });
   });
 
   ionViewWillEnter(): void {
-    this.drawn.resume();
     void this.getComplaints();
   }
 
-  ionViewWillLeave(): void {
-    this.drawn.pause();
+  ngAfterViewInit(): void {
+    void this.window.attach(this.content().nativeElement, this.list().nativeElement);
   }
 
   async getComplaints(): Promise<void> {
@@ -65,7 +71,7 @@ export class ClaimListPage {
       const complaints = await this.life.answer(this.local.complaints());
       this.complaints.set(complaints);
       this.complaintsLoaded.set(true);
-      this.drawn.show(complaints.length, this.cardsToFillScreen());
+      this.window.setRows(this.rows());
     } catch (failure) {
       this.complaintsLoaded.set(true);
       await this.local.showToast('No se encontraron reclamaciones', 'top');
@@ -73,20 +79,14 @@ export class ClaimListPage {
     }
   }
 
-  /** How many cards, down the sections, surely fill the screen: no more are drawn at once. */
-  private cardsToFillScreen(): number {
-    const screen = screenHeight();
-    let height = 0;
-    let count = 0;
+  private rows(): ListRow[] {
+    const rows: ListRow[] = [];
     for (const group of this.groups()) {
-      height += SECTION_HEADER_PX;
-      for (const complaint of group.complaints) {
-        if (height >= screen) return count;
-        height += listCardHeight(complaint);
-        count++;
-      }
+      rows.push({ key: `section:${group.code}`, height: SECTION_HEADER_PX });
+      for (const complaint of group.complaints)
+        rows.push({ key: `claim:${complaint.id}`, height: listCardHeight(complaint) });
     }
-    return count;
+    return rows;
   }
 
   protected back(): void {

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ComponentsModule } from '../../shared/components.module';
+import { ListWindowModule } from '../../core/list-window/list-window.module';
 import { NewsListPageRoutingModule } from './news-list-routing.module';
 import { NewsListPage } from './news-list.page';
 
@@ -14,6 +15,7 @@ import { NewsListPage } from './news-list.page';
     TitleBarModule,
     NewsListPageRoutingModule,
     ComponentsModule,
+    ListWindowModule,
     IonHeader,
     IonButton,
     IonIcon,

@@ -1,15 +1,15 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonContent } from '@ionic/angular/ion-content';
 import { debugLog } from '../../core/debug-log';
 import { FailedLoads } from '../../core/failed-loads';
 import { LocalService } from '../../core/local.service';
+import { ListWindow } from '../../core/list-window/list-window';
 import { NewsPost } from '../../core/models';
-import { ProgressiveCount, screenHeight } from '../../core/progressive-count';
 import { ScreenLife } from '../../core/screen-life';
 
-/** The least height of a row of two cards in the grid. */
-const CARD_ROW_PX = 230;
-const CARDS_PER_BATCH = 20;
+/** A row of two cells, as the styles draw it. */
+const CARD_ROW_PX = 232;
 
 @Component({
   selector: 'app-news-list',
@@ -17,29 +17,40 @@ const CARDS_PER_BATCH = 20;
   styleUrl: './news-list.page.scss',
   standalone: false,
 })
-export class NewsListPage {
+export class NewsListPage implements AfterViewInit {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
   private readonly life = new ScreenLife();
+  private readonly content = viewChild.required(IonContent, { read: ElementRef });
+  private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
   protected readonly posts = signal<NewsPost[]>([]);
   protected readonly blogsLoaded = signal(false);
   private readonly failedLoads = new FailedLoads();
-  /** Cards drawn so far: a screenful at once, the rest in batches. */
-  private readonly drawn = new ProgressiveCount(CARDS_PER_BATCH);
-  protected readonly shownPosts = computed(() => this.posts().slice(0, this.drawn.count()));
+  /** Only the rows of two cards near the screen are drawn. */
+  protected readonly window = new ListWindow();
+  protected readonly shown = computed(() => {
+    const { start, end } = this.window.range();
+    const rows = Math.ceil(this.posts().length / 2);
+    return {
+      before: this.window.span(0, start),
+      after: this.window.span(end, rows),
+      cells: this.posts()
+        .slice(2 * start, 2 * end)
+        .map((post, i) => ({ post, index: 2 * start + i, row: start + (i >> 1) })),
+    };
+  });
 
   constructor() {
     this.getPosts();
   }
 
   ionViewWillEnter(): void {
-    this.drawn.resume();
     this.failedLoads.retry();
   }
 
-  ionViewWillLeave(): void {
-    this.drawn.pause();
+  ngAfterViewInit(): void {
+    void this.window.attach(this.content().nativeElement, this.list().nativeElement);
   }
 
   getPosts(): void {
@@ -49,7 +60,9 @@ export class NewsListPage {
         debugLog('blogs', posts);
         this.posts.set(posts);
         this.blogsLoaded.set(true);
-        this.drawn.show(posts.length, 2 * Math.ceil(screenHeight() / CARD_ROW_PX));
+        this.window.setRows(
+          Array.from({ length: Math.ceil(posts.length / 2) }, (_, row) => ({ key: `row:${row}`, height: CARD_ROW_PX })),
+        );
       },
       (failure) => {
         debugLog('blogs failed', failure);

@@ -1,0 +1,116 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { API } from './helpers/env';
+import { signIn } from './helpers/app';
+
+const STATES = ['ABIERTO', 'EN SEGUIMIENTO', 'NO PROCEDE', 'CERRADO'];
+const HEADERS = ['Abierto', 'En seguimiento', 'No procede', 'Cerrado'];
+/** However long the list, the screen keeps no more than this many elements. */
+const MAX_LIST_NODES = 3000;
+
+function claims(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    status: STATES[i % 4],
+    reason: `Motivo ${i + 1}`,
+    created_at: '2026-03-01 10:00',
+    location: i % 3 ? 'Monterrey, N.L.' : '',
+    ticket_number: i % 2 ? `T-${i + 1}` : null,
+    response: i % 5 ? 'Revisado.' : null,
+    user: { fullname: 'Demo Cliente' },
+  }));
+}
+
+function posts(count: number) {
+  return Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `Aviso ${i + 1}`, image: '' }));
+}
+
+async function answerWith(page: Page, path: string, body: unknown) {
+  await page.route(`${API}/${path}`, (route) => route.fulfill({ json: body }));
+}
+
+/** Elements inside the list screen. */
+const nodesIn = (list: Locator) => list.evaluate((el) => el.querySelectorAll('*').length);
+
+/** The scrolling part of the screen's `ion-content`, moved by `step` (a share of its height) or to its end. */
+async function scroll(list: Locator, to: 'end' | number): Promise<boolean> {
+  return list.evaluate(async (el, to) => {
+    const content = el.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = to === 'end' ? scroller.scrollHeight : scroller.scrollTop + to * scroller.clientHeight;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  }, to);
+}
+
+/** Scrolls to the end until the end stays put (rows measured on the way change the height). */
+async function scrollToEnd(list: Locator) {
+  for (let tries = 0; tries < 50; tries++) if ((await scroll(list, 'end')) && (await scroll(list, 'end'))) return;
+  throw new Error('the end of the list moved away at every try');
+}
+
+test.describe('long lists', () => {
+  test('1,000 claims: scrolling down shows each section in order, every claim once, in the service order', async ({
+    page,
+  }) => {
+    const all = claims(1000);
+    await answerWith(page, 'complaints', { complaints: all });
+    await signIn(page);
+    await page.goto('/tabs/claim-list');
+    const list = page.locator('app-claim-list');
+    await expect(list.locator('h2.section-header')).toHaveText(HEADERS);
+    await expect(list.locator('app-claim-item').first()).toBeVisible();
+
+    const seen: string[][] = HEADERS.map(() => []);
+    let most = 0;
+    for (let step = 0; step < 500; step++) {
+      const drawn = await list.evaluate((el) =>
+        Array.from(el.querySelectorAll('section'), (section) =>
+          Array.from(
+            section.querySelectorAll('.claim-line'),
+            (line) => line.firstChild?.nextSibling?.textContent ?? '',
+          ),
+        ),
+      );
+      drawn.forEach((reasons, s) => {
+        for (const reason of reasons) if (!seen[s].includes(reason)) seen[s].push(reason);
+      });
+      most = Math.max(most, await nodesIn(list));
+      if (await scroll(list, 0.8)) break;
+    }
+    const expected = STATES.map((state) => all.filter((c) => c.status === state).map((c) => `: ${c.reason}`));
+    expect(seen.map((s) => s.map((r) => r.replace(/\s+/g, ' ').trimEnd()))).toEqual(expected);
+    expect(most).toBeLessThan(MAX_LIST_NODES);
+  });
+
+  test('5,000 claims: few elements on screen, and the last card is reachable and opens its claim', async ({ page }) => {
+    await answerWith(page, 'complaints', { complaints: claims(5000) });
+    await signIn(page);
+    await page.goto('/tabs/claim-list');
+    const list = page.locator('app-claim-list');
+    await expect(list.locator('app-claim-item').first()).toBeVisible();
+    expect(await nodesIn(list)).toBeLessThan(MAX_LIST_NODES);
+
+    await scrollToEnd(list);
+    expect(await nodesIn(list)).toBeLessThan(MAX_LIST_NODES);
+    const last = list.locator('app-claim-item', { hasText: 'Motivo 5000' });
+    await expect(last).toBeInViewport();
+    await last.getByRole('button', { name: 'VER COMENTARIO' }).click();
+    await expect(page).toHaveURL(/\/tabs\/claim-detail;id=5000$/);
+  });
+
+  test('2,000 news: few elements on screen, and the last card is reachable and opens its post', async ({ page }) => {
+    await answerWith(page, 'blogs', { posts: posts(2000) });
+    await signIn(page);
+    await page.goto('/tabs/news-list');
+    const list = page.locator('app-news-list');
+    await expect(list.locator('app-news').first()).toBeVisible();
+    expect(await nodesIn(list)).toBeLessThan(MAX_LIST_NODES);
+
+    await scrollToEnd(list);
+    expect(await nodesIn(list)).toBeLessThan(MAX_LIST_NODES);
+    const titles = await list.locator('app-news .title').allTextContents();
+    expect(titles.slice(-2)).toEqual(['Aviso 1999', 'Aviso 2000']);
+    await list.locator('app-news', { hasText: 'Aviso 2000' }).click();
+    await expect(page).toHaveURL(/\/tabs\/news-detail;id=2000$/);
+  });
+});

@@ -1,0 +1,22 @@
+import { Directive, ElementRef, OnDestroy, effect, inject, input } from '@angular/core';
+import { ListWindow } from './list-window';
+
+/** Tells a list window the height of the row this element draws. */
+@Directive({
+  selector: '[appListRow]',
+  standalone: false,
+})
+export class ListRowDirective implements OnDestroy {
+  private readonly element = inject<ElementRef<Element>>(ElementRef).nativeElement;
+
+  readonly appListRow = input.required<ListWindow>();
+  readonly rowIndex = input.required<number>();
+
+  constructor() {
+    effect(() => this.appListRow().observe(this.element, this.rowIndex()));
+  }
+
+  ngOnDestroy(): void {
+    this.appListRow().forget(this.element);
+  }
+}

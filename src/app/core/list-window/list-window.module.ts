@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+import { ListRowDirective } from './list-row.directive';
+
+/** Declares and exports only. */
+@NgModule({
+  declarations: [ListRowDirective],
+  exports: [ListRowDirective],
+})
+export class ListWindowModule {}
