@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { afterEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { LocalService } from '../../core/local.service';
 import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
@@ -110,7 +110,7 @@ describe('ClaimListPage', () => {
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
-  describe('with more claims than fit on a screen', () => {
+  describe('with thousands of claims', () => {
     const STATES = ['ABIERTO', 'EN SEGUIMIENTO', 'NO PROCEDE', 'CERRADO'];
     const many = (count: number, prefix: string) =>
       Array.from({ length: count }, (_, i) => ({
@@ -119,70 +119,35 @@ describe('ClaimListPage', () => {
         reason: `${prefix}${i + 1}`,
         user,
       }));
-    const reasonsBy = (list: { status: string; reason: string }[]) =>
-      STATES.map((state) => list.filter((claim) => claim.status === state).map((claim) => claim.reason));
-    // Cards of these claims are at least 110 px high, the first section header 50 px.
-    const firstScreen = Math.ceil((window.innerHeight - 50) / 110);
 
-    beforeEach(() =>
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
-    );
-    afterEach(() => vi.useRealTimers());
-
-    function drawnCards(fixture: ComponentFixture<ClaimListPage>) {
-      return (fixture.nativeElement as HTMLElement).querySelectorAll('app-claim-item').length;
-    }
-
-    async function frames(fixture: ComponentFixture<ClaimListPage>, ms = 2000) {
-      await vi.advanceTimersByTimeAsync(ms);
-      fixture.detectChanges();
-    }
-
-    it('draws a screenful at once, then the rest in batches until every section is complete', async () => {
-      const claims = many(120, 'R');
-      const { fixture } = setUp(async () => ({ complaints: claims }));
+    it('draws every header, the first cards in order, and stands in for the rest with their height', async () => {
+      const { fixture } = setUp(async () => ({ complaints: many(5000, 'R') }));
       await enter(fixture);
-      expect(drawnCards(fixture)).toBe(firstScreen);
-      // Sections below the drawn cards wait, rather than pass for empty ones.
-      expect(sections(fixture).map((s) => s.header)).toEqual(['Abierto']);
-      await frames(fixture);
-      expect(sections(fixture).map((s) => s.reasons)).toEqual(reasonsBy(claims));
-      expect(vi.getTimerCount()).toBe(0);
+      const root = fixture.nativeElement as HTMLElement;
+      const drawn = sections(fixture);
+      expect(drawn.map((s) => s.header)).toEqual(['Abierto', 'En seguimiento', 'No procede', 'Cerrado']);
+      const first = drawn[0].reasons;
+      expect(first.length).toBeGreaterThan(3);
+      expect(first).toEqual(Array.from({ length: first.length }, (_, i) => `R${4 * i + 1}`));
+      expect(root.querySelectorAll('*').length).toBeLessThan(3000);
+      // Each of the 1,250 claims of a section takes at least 110 px, drawn or not.
+      for (const section of Array.from(root.querySelectorAll('section'))) {
+        const cards = section.querySelectorAll('app-claim-item').length;
+        const spacers = Array.from(section.querySelectorAll<HTMLElement>('.row-spacer'), (el) =>
+          parseFloat(el.style.height),
+        );
+        expect(spacers.reduce((sum, h) => sum + h, 0)).toBeGreaterThanOrEqual((1250 - cards) * 110);
+      }
     });
 
-    it('a new answer replaces the list being drawn, and keeps what was drawn already', async () => {
-      const answers = [{ complaints: many(120, 'old') }, { complaints: many(80, 'new') }];
+    it('a new answer replaces the drawn cards', async () => {
+      const answers = [{ complaints: many(5000, 'old') }, { complaints: many(80, 'new') }];
       const { fixture } = setUp(async () => answers.shift());
       await enter(fixture);
-      await vi.advanceTimersByTimeAsync(40);
-      fixture.detectChanges();
-      const drawnBefore = drawnCards(fixture);
-      expect(drawnBefore).toBeGreaterThan(firstScreen);
       await enter(fixture);
-      expect(drawnCards(fixture)).toBe(drawnBefore);
-      await frames(fixture);
-      expect(sections(fixture).map((s) => s.reasons)).toEqual(reasonsBy(many(80, 'new')));
-    });
-
-    it('stops drawing while the screen is left and goes on when it is shown again', async () => {
-      const { fixture } = setUp(async () => ({ complaints: many(120, 'R') }));
-      await enter(fixture);
-      fixture.componentInstance.ionViewWillLeave();
-      await frames(fixture);
-      expect(drawnCards(fixture)).toBe(firstScreen);
-      expect(vi.getTimerCount()).toBe(0);
-      fixture.componentInstance.ionViewWillEnter();
-      await frames(fixture);
-      expect(drawnCards(fixture)).toBe(120);
-    });
-
-    it('leaves nothing pending once the screen is destroyed', async () => {
-      const { fixture } = setUp(async () => ({ complaints: many(120, 'R') }));
-      await enter(fixture);
-      fixture.destroy();
-      // One frame: a batch still planned would have planned the next one by then.
-      await vi.advanceTimersByTimeAsync(20);
-      expect(vi.getTimerCount()).toBe(0);
+      const reasons = sections(fixture).flatMap((s) => s.reasons);
+      expect(reasons.length).toBeGreaterThan(0);
+      expect(reasons.every((reason) => reason?.startsWith('new'))).toBe(true);
     });
   });
 

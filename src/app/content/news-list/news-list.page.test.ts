@@ -63,58 +63,15 @@ describe('NewsListPage', () => {
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
-  describe('with more posts than fit on a screen', () => {
-    const posts = Array.from({ length: 90 }, (_, i) => ({ id: i + 1, title: `Aviso ${i + 1}`, image: '' }));
-    // Rows of two cards, each row at least 230 px high.
-    const firstScreen = 2 * Math.ceil(window.innerHeight / 230);
-
-    beforeEach(() =>
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
-    );
-    afterEach(() => vi.useRealTimers());
-
-    async function openMany() {
-      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-      TestBed.configureTestingModule({
-        imports: [NewsListPageModule],
-        providers: [
-          ...fakeServiceProviders({ blogs: async () => ({ posts }) }),
-          provideRouter([]),
-          { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
-        ],
-      });
-      const fixture = TestBed.createComponent(NewsListPage);
-      await flush(20);
-      fixture.detectChanges();
-      const titles = () =>
-        Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('app-news .title'), (t) => t.textContent);
-      const frames = async () => {
-        await vi.advanceTimersByTimeAsync(2000);
-        fixture.detectChanges();
-      };
-      return { fixture, titles, frames };
-    }
-
-    it('draws a screenful at once and then every post, in order', async () => {
-      const { titles, frames } = await openMany();
-      expect(titles()).toEqual(posts.slice(0, firstScreen).map((post) => post.title));
-      await frames();
-      expect(titles()).toEqual(posts.map((post) => post.title));
-    });
-
-    it('stops drawing while the screen is left, goes on when it is back, and stops when destroyed', async () => {
-      const { fixture, titles, frames } = await openMany();
-      fixture.componentInstance.ionViewWillLeave();
-      await frames();
-      expect(titles()).toHaveLength(firstScreen);
-      expect(vi.getTimerCount()).toBe(0);
-      fixture.componentInstance.ionViewWillEnter();
-      await vi.advanceTimersByTimeAsync(40);
-      fixture.detectChanges();
-      expect(titles().length).toBeGreaterThan(firstScreen);
-      fixture.destroy();
-      await vi.advanceTimersByTimeAsync(20);
-      expect(vi.getTimerCount()).toBe(0);
-    });
+  it('with 2,000 posts draws the first ones in order and few elements', async () => {
+    const posts = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, title: `Aviso ${i + 1}`, image: '' }));
+    const { view } = await open(async () => ({ posts }));
+    const titles = Array.from(view.querySelectorAll('app-news .title'), (t) => t.textContent);
+    expect(titles.length).toBeGreaterThan(3);
+    expect(titles).toEqual(posts.slice(0, titles.length).map((post) => post.title));
+    expect(view.querySelectorAll('*').length).toBeLessThan(3000);
+    // The rows not drawn keep their room: 1,000 rows of at least 200 px.
+    const spacers = Array.from(view.querySelectorAll<HTMLElement>('.row-spacer'), (el) => parseFloat(el.style.height));
+    expect(spacers.reduce((sum, h) => sum + h, 0)).toBeGreaterThan((1000 - titles.length / 2) * 200);
   });
 });

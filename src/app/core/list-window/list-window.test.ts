@@ -1,0 +1,95 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, vi } from 'vitest';
+import { ListWindow } from './list-window';
+
+/** A scroll area of `height` px whose list starts at its top; layout is faked, jsdom has none. */
+function scrollArea(height: number) {
+  const scroller = document.createElement('div');
+  const list = document.createElement('div');
+  Object.defineProperty(scroller, 'clientHeight', { value: height });
+  scroller.getBoundingClientRect = () => new DOMRect(0, 0, 390, height);
+  list.getBoundingClientRect = () => new DOMRect(0, -scroller.scrollTop, 390, 0);
+  const scrollTo = (top: number) => {
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+  };
+  return { scroller, list, scrollTo };
+}
+
+/** Resize observations handed out by the test instead of the layout. */
+function fakeResizeObserver() {
+  const observers: ((entries: ResizeObserverEntry[]) => void)[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: (entries: ResizeObserverEntry[]) => void) {
+        observers.push(callback);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  return (target: Element, blockSize: number) =>
+    observers.forEach((report) =>
+      report([{ target, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry]),
+    );
+}
+
+const rows = (count: number, height = 100) => Array.from({ length: count }, (_, i) => ({ key: `r${i}`, height }));
+
+describe('ListWindow', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function make(): ListWindow {
+    return runInInjectionContext(TestBed.inject(Injector), () => new ListWindow());
+  }
+
+  it.each([
+    ['at the top', 0, { start: 0, end: 17 }],
+    ['in the middle', 50_000, { start: 492, end: 517 }],
+    ['at the end', 499_200, { start: 4984, end: 5000 }],
+  ])('draws a screen above and below what is seen, %s', async (_name, top, range) => {
+    const area = scrollArea(800);
+    const window = make();
+    window.setRows(rows(5000));
+    await window.attach(area.scroller, area.list);
+    area.scrollTo(top);
+    expect(window.range()).toEqual(range);
+    expect(window.span(0, range.start) + window.span(range.start, range.end) + window.span(range.end, 5000)).toBe(
+      500_000,
+    );
+  });
+
+  it('keeps what is seen in place when a row above it turns out taller than guessed, not for one below', async () => {
+    const report = fakeResizeObserver();
+    const area = scrollArea(800);
+    const window = make();
+    window.setRows(rows(100));
+    await window.attach(area.scroller, area.list);
+    area.scrollTo(5000);
+    const above = document.createElement('div');
+    const below = document.createElement('div');
+    window.observe(above, 45);
+    window.observe(below, 60);
+    report(above, 160);
+    expect(area.scroller.scrollTop).toBe(5060);
+    report(below, 40);
+    expect(area.scroller.scrollTop).toBe(5060);
+    expect(window.span(0, 100)).toBe(10_000);
+  });
+
+  it('keeps measured heights for the same keys in a new list, and ignores a hidden row', async () => {
+    const report = fakeResizeObserver();
+    const window = make();
+    window.setRows(rows(10));
+    const row = document.createElement('div');
+    window.observe(row, 2);
+    report(row, 250);
+    report(row, 0);
+    window.setRows(rows(12));
+    expect(window.span(2, 3)).toBe(250);
+    expect(window.span(0, 12)).toBe(1350);
+  });
+});
