@@ -1,6 +1,8 @@
-// npm run bench: builds the production app, serves it next to the reference service and a static
-// login page, and measures sizes, Lighthouse, screen timings and the label decoder in one run.
+// npm run bench: builds the production app, serves it next to the reference service, a static
+// login page (the floor), the peer and the plain-Angular login (and, if asked, an earlier build of
+// the app), and measures sizes, Lighthouse, screen timings and the label decoder in one run.
 // Usage: npm run bench [-- --only sizes,lighthouse,runtime,qr]   (BENCH_RUNS=5 runs per measure)
+//        BENCH_BEFORE_REF=<git ref> or BENCH_BEFORE_DIR=<www folder>: also measures that build as "before".
 // Exits 0 when targets are missed (the table says so); non-zero only when something could not be measured.
 import { chromium } from '@playwright/test';
 import { spawn, execFileSync } from 'node:child_process';
@@ -12,7 +14,9 @@ import { findChromium, INSTALL_HINT } from '../scripts/find-chromium.mjs';
 import { startStaticServer } from '../scripts/serve-www.mjs';
 import { DEMO, NotReady } from './lib/app.mjs';
 import { browserDir, contributors, readMetafile } from './lib/files.mjs';
-import { lighthouseAnonymous, lighthouseSignedIn } from './lib/lighthouse.mjs';
+import { lighthouseAnonymous, lighthouseSignedIn, median } from './lib/lighthouse.mjs';
+import { measureLoginAnswer } from './lib/phone.mjs';
+import { beforeDir, buildBefore, buildPeer, buildPlain } from './lib/targets.mjs';
 import {
   chromiumFlags,
   cleanupAll,
@@ -40,7 +44,7 @@ import {
   score,
   writeResults,
 } from './lib/report.mjs';
-import { SIZES, measureRuntime } from './lib/runtime.mjs';
+import { SIZES, listKey, measureRuntime } from './lib/runtime.mjs';
 import { measureSizes } from './lib/sizes.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,7 +72,9 @@ function parseOptions(argv, env) {
   if (unknown.length) throw new Error(`--only admite ${PARTS.join(',')}; no conozco: ${unknown.join(',')}`);
   const runs = Number(env.BENCH_RUNS ?? 5);
   if (!Number.isInteger(runs) || runs < 1 || runs > 25) throw new Error('BENCH_RUNS debe ser un entero de 1 a 25');
-  return { parts: new Set(only), runs, skipBuild: env.BENCH_SKIP_BUILD === '1' };
+  const before = { ref: env.BENCH_BEFORE_REF || null, dir: env.BENCH_BEFORE_DIR || null };
+  if (before.ref && before.dir) throw new Error('BENCH_BEFORE_REF o BENCH_BEFORE_DIR, no los dos');
+  return { parts: new Set(only), runs, skipBuild: env.BENCH_SKIP_BUILD === '1', before };
 }
 
 function run(command, args, { env, logFile, timeoutMs }) {
@@ -216,7 +222,7 @@ function addLighthouseRows(report, lh, runs) {
   const r = reasonOf(lh.login);
   report.add('login.performance', '/login: rendimiento', login?.performance ?? null, {
     format: score,
-    target: TARGETS.atLeast(95, '≥ 95'),
+    target: TARGETS.atLeast(98, '≥ 98'),
     reason: r,
   });
   report.add('login.fcp', '/login: FCP', login?.fcp ?? null, { format: ms, reason: r });
@@ -224,7 +230,7 @@ function addLighthouseRows(report, lh, runs) {
   const ratio = login?.lcp && floor?.lcp ? login.lcp / floor.lcp : null;
   report.add('login.lcpRatio', '/login: LCP / piso estático', ratio, {
     format: (v) => `${v.toFixed(2)}×`,
-    target: TARGETS.atMost(3, '≤ 3×'),
+    target: TARGETS.atMost(1.3, '≤ 1.3×'),
     reason: r ?? reasonOf(lh.static),
   });
   report.add('login.tbt', '/login: TBT', login?.tbt ?? null, {
@@ -250,7 +256,7 @@ function addLighthouseRows(report, lh, runs) {
   const h = reasonOf(lh.home);
   report.add('home.performance', '/tabs/home con sesión: rendimiento', home?.performance ?? null, {
     format: score,
-    target: TARGETS.atLeast(90, '≥ 90'),
+    target: TARGETS.atLeast(95, '≥ 95'),
     reason: h,
   });
   report.add('home.fcp', '/tabs/home: FCP', home?.fcp ?? null, { format: ms, reason: h });
@@ -274,57 +280,213 @@ function addLighthouseRows(report, lh, runs) {
 }
 
 const LIGHTHOUSE_KEYS = [
-  ['login.performance', '/login: rendimiento', TARGETS.atLeast(95, '≥ 95')],
-  ['login.lcpRatio', '/login: LCP / piso estático', TARGETS.atMost(3, '≤ 3×')],
+  ['login.performance', '/login: rendimiento', TARGETS.atLeast(98, '≥ 98')],
+  ['login.lcpRatio', '/login: LCP / piso estático', TARGETS.atMost(1.3, '≤ 1.3×')],
   ['login.tbt', '/login: TBT', TARGETS.atMost(100, '≤ 100 ms')],
   ['login.cls', '/login: CLS', TARGETS.atMost(0, '0')],
   ['login.accessibility', '/login: accesibilidad', TARGETS.atLeast(94, '≥ 94')],
-  ['home.performance', '/tabs/home con sesión: rendimiento', TARGETS.atLeast(90, '≥ 90')],
+  ['home.performance', '/tabs/home con sesión: rendimiento', TARGETS.atLeast(95, '≥ 95')],
   ['home.cls', '/tabs/home: CLS', TARGETS.atMost(0.02, '≤ 0.02')],
   ['home.accessibility', '/tabs/home: accesibilidad', TARGETS.atLeast(94, '≥ 94')],
 ];
 
-function addRuntimeRows(report, rt, runs) {
-  report.section(`En ejecución, CPU 4× más lenta, respuesta → pintado, mediana de ${runs}`);
+const LIST_TARGET = TARGETS.atMost(100, '≤ 100 ms');
+const LONG_TASK_TARGET = TARGETS.atMost(50, '≤ 50 ms');
+const NODES_TARGET = TARGETS.atMost(3000, '≤ 3000');
+const HEAP_TARGET = TARGETS.atMost(5, '≤ +5 %');
+const LISTS = [
+  ...SIZES.claims.map((size, i) => ({
+    name: 'claims',
+    size,
+    key: i ? `claims${size}` : 'claims',
+    what: 'reclamaciones',
+  })),
+  ...SIZES.newsList.map((size, i) => ({ name: 'news', size, key: i ? `news${size}` : 'news', what: 'noticias' })),
+];
+
+/** The rows of one app's screen timings; `prefix` tells an earlier build's rows from ours. */
+function addRuntimeRows(report, rt, runs, { prefix = '', title = '' } = {}) {
+  report.section(`En ejecución${title}, CPU 4× más lenta, respuesta → pintado, mediana de ${runs}`);
   const via = (entry) => (entry?.how ? `vía ${entry.how}; ${entry.runs.join(' / ')}` : null);
-  report.add('runtime.home', `Inicio con ${SIZES.homeBanners} anuncios y ${SIZES.homePosts} noticias`, rt.home.ms, {
-    format: ms,
-    reason: rt.home.reason,
-    note: via(rt.home),
-  });
-  report.add('runtime.claims', `Lista de ${SIZES.claims} reclamaciones`, rt.claims.ms, {
-    format: ms,
-    target: TARGETS.below(150, '< 150 ms'),
-    reason: rt.claims.reason,
-    note: via(rt.claims),
-  });
-  report.add('runtime.news', `Lista de ${SIZES.newsList} noticias`, rt.news.ms, {
-    format: ms,
-    target: TARGETS.below(150, '< 150 ms'),
-    reason: rt.news.reason,
-    note: via(rt.news),
-  });
-  // Lists drawn by batches: the time until the last card is there, without a target.
-  for (const [key, label] of [
-    ['claims', `Lista de ${SIZES.claims} reclamaciones: todas las tarjetas`],
-    ['news', `Lista de ${SIZES.newsList} noticias: todas las tarjetas`],
-  ]) {
-    const all = rt[key].all;
-    if (all) report.add(`runtime.${key}All`, label, all.ms, { format: ms, note: all.runs.join(' / ') });
+  report.add(
+    `${prefix}runtime.home`,
+    `Inicio con ${SIZES.homeBanners} anuncios y ${SIZES.homePosts} noticias`,
+    rt.home.ms,
+    {
+      format: ms,
+      reason: rt.home.reason,
+      note: via(rt.home),
+    },
+  );
+  for (const list of LISTS) {
+    const entry = rt[listKey(list.name, list.size)];
+    const label = `Lista de ${list.size} ${list.what}`;
+    report.add(`${prefix}runtime.${list.key}`, `${label}: primera pantalla`, entry.ms, {
+      format: ms,
+      target: LIST_TARGET,
+      reason: entry.reason,
+      note: via(entry),
+    });
+    const scroll = entry.scroll;
+    report.add(
+      `${prefix}runtime.${list.key}.longTask`,
+      `${label}: tarea más larga al bajar hasta el final`,
+      scroll?.longestTaskMs ?? null,
+      {
+        format: ms,
+        target: LONG_TASK_TARGET,
+        reason: entry.reason,
+        note: scroll
+          ? `${scroll.longestRuns.join(' / ')}; ${scroll.longTasks} tareas > 50 ms; final en ${(scroll.endMs / 1000).toFixed(1)} s${scroll.reachedEnd ? '' : ', sin llegar al final'}`
+          : null,
+      },
+    );
+    report.add(
+      `${prefix}runtime.${list.key}.nodes`,
+      `${label}: elementos DOM en la pantalla (máximo)`,
+      scroll?.nodes ?? null,
+      {
+        format: (v) => String(v),
+        target: NODES_TARGET,
+        reason: entry.reason,
+      },
+    );
+    // Only a list that draws every card has a time for all of them.
+    if (entry.all) {
+      report.add(`${prefix}runtime.${list.key}All`, `${label}: todas las tarjetas`, entry.all.ms, {
+        format: ms,
+        note: entry.all.runs.join(' / '),
+      });
+    }
   }
-  report.add('runtime.heap', `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera)`, rt.heap.growthPct, {
+  report.add(`${prefix}runtime.heap`, `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera)`, rt.heap.growthPct, {
     format: (v) =>
       `${v >= 0 ? '+' : ''}${v.toFixed(1)} % (${(rt.heap.first / 2 ** 20).toFixed(1)} → ${(rt.heap.last / 2 ** 20).toFixed(1)} MiB)`,
-    target: TARGETS.below(10, '< 10 %'),
+    target: HEAP_TARGET,
     reason: rt.heap.reason,
   });
 }
 
 const RUNTIME_KEYS = [
-  ['runtime.claims', `Lista de ${SIZES.claims} reclamaciones`, TARGETS.below(150, '< 150 ms')],
-  ['runtime.news', `Lista de ${SIZES.newsList} noticias`, TARGETS.below(150, '< 150 ms')],
-  ['runtime.heap', `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera)`, TARGETS.below(10, '< 10 %')],
+  ...LISTS.flatMap((list) => [
+    [`runtime.${list.key}`, `Lista de ${list.size} ${list.what}: primera pantalla`, LIST_TARGET],
+    [
+      `runtime.${list.key}.longTask`,
+      `Lista de ${list.size} ${list.what}: tarea más larga al bajar hasta el final`,
+      LONG_TASK_TARGET,
+    ],
+    [
+      `runtime.${list.key}.nodes`,
+      `Lista de ${list.size} ${list.what}: elementos DOM en la pantalla (máximo)`,
+      NODES_TARGET,
+    ],
+  ]),
+  ['runtime.heap', `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera)`, HEAP_TARGET],
 ];
+
+const TARGET_NAMES = {
+  static: 'piso',
+  login: 'nuestra',
+  before: 'antes',
+  peer: 'par (como el iniciador de pestañas)',
+  plain: 'Angular sin kit',
+};
+
+/** `value` as a ratio to the floor's of the same run, and the range of the runs. */
+function ratioNote(value, floor, runs) {
+  const parts = [];
+  if (floor) parts.push(`${(value / floor).toFixed(2)}× piso`);
+  const good = runs.filter((v) => typeof v === 'number');
+  if (good.length > 1) parts.push(`${Math.round(Math.min(...good))}–${Math.round(Math.max(...good))}`);
+  return parts.join('; ') || null;
+}
+
+/**
+ * Every target side by side, web and phone profile, from runs interleaved target by target; each
+ * time also as a ratio to the floor. Ours carries the targets, which include being ahead of the peer
+ * (web) and of plain Angular's first paint (phone).
+ */
+function addTargetRows(report, lh, answers, runs, beforeLabel) {
+  const keys = Object.keys(TARGET_NAMES).filter((key) => lh.web?.[key]);
+  const name = (key) => (key === 'before' ? `antes (${beforeLabel})` : TARGET_NAMES[key]);
+  const web = (key) => lh.web?.[key]?.summary;
+  const phone = (key) => lh.phone?.[key]?.summary;
+  const perRun = (summary, metric) => (summary?.perRun ?? []).filter((r) => !r.error).map((r) => r[metric]);
+  const reason = (entry) =>
+    entry?.reason ?? (entry?.summary?.errors?.[0] ? `Lighthouse: ${entry.summary.errors[0]}` : undefined);
+  const peer = web('peer');
+  const ahead = (text, limit, peerValue, better) => ({
+    text: peerValue === null || peerValue === undefined ? text : `${text} y mejor que el par`,
+    met: (v) => better(v, limit) && (peerValue === null || peerValue === undefined || better(v, peerValue)),
+  });
+  const lower = (a, b) => a <= b;
+  const higher = (a, b) => a >= b;
+
+  report.section(`Web (móvil, 4G lento simulado, CPU 4×), "/login", mediana de ${runs}, objetivos intercalados`);
+  const floorWeb = web('static');
+  for (const key of keys) {
+    const summary = web(key);
+    const ours = key === 'login';
+    const r = reason(lh.web[key]);
+    report.add(`web.${key}.performance`, `${name(key)}: rendimiento`, summary?.performance ?? null, {
+      format: score,
+      target: ours ? ahead('≥ 98', 98, peer?.performance, higher) : undefined,
+      reason: r,
+      note: ratioNote(summary?.performance, null, perRun(summary, 'performance')),
+    });
+    for (const [metric, label] of [
+      ['fcp', 'FCP'],
+      ['lcp', 'LCP'],
+    ]) {
+      report.add(`web.${key}.${metric}`, `${name(key)}: ${label}`, summary?.[metric] ?? null, {
+        format: ms,
+        target:
+          ours && metric === 'lcp'
+            ? ahead('≤ 1.3× piso', floorWeb?.lcp ? 1.3 * floorWeb.lcp : Infinity, peer?.lcp, lower)
+            : undefined,
+        reason: r,
+        note: summary ? ratioNote(summary[metric], floorWeb?.[metric], perRun(summary, metric)) : null,
+      });
+    }
+    report.add(`web.${key}.tbt`, `${name(key)}: TBT`, summary?.tbt ?? null, {
+      format: ms,
+      target: ours ? ahead('≤ 100 ms', 100, peer?.tbt, lower) : undefined,
+      reason: r,
+      note: summary ? ratioNote(summary.tbt, null, perRun(summary, 'tbt')) : null,
+    });
+  }
+
+  report.section(
+    `Teléfono (DevTools, CPU 4×, red sin estrangular), "/login", mediana de ${runs}, objetivos intercalados`,
+  );
+  const floorPhone = phone('static');
+  const answerOf = (key) => median(answers?.[key]?.runs ?? []);
+  const floorAnswer = answerOf('static');
+  const plainPaint = phone('plain')?.fcp;
+  for (const key of keys) {
+    const summary = phone(key);
+    const ours = key === 'login';
+    report.add(`phone.${key}.fcp`, `${name(key)}: primer pintado`, summary?.fcp ?? null, {
+      format: ms,
+      target: ours && floorPhone?.fcp ? TARGETS.atMost(1.5 * floorPhone.fcp, '≤ 1.5× piso') : undefined,
+      reason: reason(lh.phone?.[key]),
+      note: summary ? ratioNote(summary.fcp, floorPhone?.fcp, perRun(summary, 'fcp')) : null,
+    });
+    const answer = answerOf(key);
+    report.add(`phone.${key}.answer`, `${name(key)}: responde a lo tecleado y a un toque`, answer, {
+      format: ms,
+      target:
+        ours && floorAnswer
+          ? {
+              text: plainPaint ? '≤ 3× piso y antes del pintado de Angular sin kit' : '≤ 3× piso',
+              met: (v) => v <= 3 * floorAnswer && (!plainPaint || v < plainPaint),
+            }
+          : undefined,
+      reason: answers?.[key]?.reason ?? (answers ? undefined : 'sin medida'),
+      note: answer === null ? null : ratioNote(answer, floorAnswer, answers[key].runs),
+    });
+  }
+}
 
 function addQrRows(report, qr) {
   report.section('Lector de etiquetas (web)');
@@ -403,19 +565,67 @@ async function main() {
   try {
     if (needsApp) {
       await holdLock(join(OUT, 'run.lock'), { waitMs: 15 * 60_000, log });
-      // The servers come first: the service holds its port while the app is built for it.
+      // The servers come first: the service holds its port while the apps are built for it.
       const appOrigin = await serve(APP_OUT);
-      const staticOrigin = options.parts.has('lighthouse') ? await serveStaticFloor() : null;
+      const lighthouse = options.parts.has('lighthouse');
+      const staticOrigin = lighthouse ? await serveStaticFloor() : null;
+      const wantsBefore = options.before.ref || options.before.dir;
+      const beforeOut = options.before.ref ? tempDir('bench-before-www-') : null;
+      const beforeOrigin = wantsBefore ? await serve(beforeOut ?? beforeDir(options.before.dir)) : null;
       const reused = await reusablePort(options.skipBuild);
-      const origins = [appOrigin, ...(staticOrigin ? [staticOrigin] : [])];
+      const origins = [appOrigin, staticOrigin, beforeOrigin].filter(Boolean);
       const { apiPort, apiOrigin } = await startService(reused, origins);
       if (reused) log(`Compilación reutilizada (${APP_OUT}, servicio en el puerto ${apiPort}).`);
       else await buildApp(apiPort);
+      let beforeLabel = options.before.dir;
+      if (beforeOut) {
+        log(`Compilando "antes" (${options.before.ref})…`);
+        beforeLabel = await buildBefore({
+          root: ROOT,
+          ref: options.before.ref,
+          outDir: beforeOut,
+          apiPort,
+          logDir: OUT,
+        });
+      }
+      // The peer and plain Angular do not talk to the service: their sign-in request is only timed.
+      let peerOrigin = null;
+      let plainOrigin = null;
+      if (lighthouse) {
+        log('Compilando el par y el login en Angular sin kit…');
+        const [peer, plain] = await Promise.all([
+          buildPeer({ root: ROOT, logDir: OUT }),
+          buildPlain({ root: ROOT, logDir: OUT }),
+        ]);
+        peerOrigin = await serve(peer);
+        plainOrigin = await serve(plain);
+      }
       const root = browserDir(APP_OUT);
-      log(`App ${appOrigin} · servicio ${apiOrigin}${staticOrigin ? ` · piso estático ${staticOrigin}` : ''}`);
-      app = { root, appOrigin, apiOrigin, staticOrigin, metafile: readMetafile(APP_OUT) };
+      log(
+        [
+          `App ${appOrigin}`,
+          `servicio ${apiOrigin}`,
+          staticOrigin && `piso estático ${staticOrigin}`,
+          beforeOrigin && `antes (${beforeLabel}) ${beforeOrigin}`,
+          peerOrigin && `par ${peerOrigin}`,
+          plainOrigin && `Angular sin kit ${plainOrigin}`,
+        ]
+          .filter(Boolean)
+          .join(' · '),
+      );
+      app = {
+        root,
+        appOrigin,
+        apiOrigin,
+        staticOrigin,
+        beforeOrigin,
+        beforeLabel,
+        peerOrigin,
+        plainOrigin,
+        metafile: readMetafile(APP_OUT),
+      };
     }
-    const needsBrowser = options.parts.has('sizes') || options.parts.has('runtime');
+    const needsBrowser = ['sizes', 'runtime', 'lighthouse'].some((p) => options.parts.has(p));
     const browser = needsBrowser ? await chromium.launch({ executablePath: chromePath, args: chromiumFlags() }) : null;
     if (browser) onCleanup(() => browser.close());
 
@@ -441,12 +651,21 @@ async function main() {
         const pages = [
           { key: 'static', url: `${app.staticOrigin}/` },
           { key: 'login', url: `${app.appOrigin}/login` },
+          ...(app.beforeOrigin ? [{ key: 'before', url: `${app.beforeOrigin}/login` }] : []),
+          { key: 'peer', url: `${app.peerOrigin}/login` },
+          { key: 'plain', url: `${app.plainOrigin}/login` },
         ];
-        const lh = await withTimeout(
-          lighthouseAnonymous({ chromePath, pages, count: options.runs, log }),
-          900_000,
+        const profiles = await withTimeout(
+          lighthouseAnonymous({ chromePath, pages, count: options.runs, log, profiles: ['web', 'phone'] }),
+          2_400_000,
           'Lighthouse',
         );
+        const answers = await withTimeout(
+          measureLoginAnswer({ browser, contextOptions: CONTEXT, targets: pages, count: options.runs, log }),
+          900_000,
+          'respuesta del login',
+        );
+        const lh = { static: profiles.web.static, login: profiles.web.login };
         try {
           lh.home = await withTimeout(
             lighthouseSignedIn({
@@ -470,7 +689,17 @@ async function main() {
           if (entry.report) writeFileSync(join(RESULTS, 'lighthouse', `${key}.json`), JSON.stringify(entry.report));
           details.lighthouse[key] = entry.summary ?? { reason: entry.reason };
         }
+        details.targets = { web: {}, phone: {}, answers };
+        for (const [profile, entries] of Object.entries(profiles)) {
+          for (const [key, entry] of Object.entries(entries)) {
+            if (entry.report && key !== 'static' && key !== 'login') {
+              writeFileSync(join(RESULTS, 'lighthouse', `${profile}-${key}.json`), JSON.stringify(entry.report));
+            }
+            details.targets[profile][key] = entry.summary;
+          }
+        }
         addLighthouseRows(report, lh, options.runs);
+        addTargetRows(report, profiles, answers, options.runs, app.beforeLabel);
       },
       (reason) => report.missing(LIGHTHOUSE_KEYS, reason),
     );
@@ -479,20 +708,33 @@ async function main() {
       'runtime',
       state,
       async () => {
-        details.runtime = await withTimeout(
+        const apps = [
+          { key: 'ours', appOrigin: app.appOrigin },
+          ...(app.beforeOrigin ? [{ key: 'before', appOrigin: app.beforeOrigin }] : []),
+        ];
+        const runtimeRuns = Math.min(options.runs, MAX_RUNTIME_RUNS);
+        const measured = await withTimeout(
           measureRuntime({
             browser,
             contextOptions: CONTEXT,
-            appOrigin: app.appOrigin,
+            apps,
             apiOrigin: app.apiOrigin,
-            runs: Math.min(options.runs, MAX_RUNTIME_RUNS),
+            runs: runtimeRuns,
             heapRounds: HEAP_ROUNDS,
             log,
           }),
-          900_000,
+          3_600_000,
           'medidas en ejecución',
         );
-        addRuntimeRows(report, details.runtime, Math.min(options.runs, MAX_RUNTIME_RUNS));
+        details.runtime = measured.ours;
+        addRuntimeRows(report, measured.ours, runtimeRuns);
+        if (measured.before) {
+          details.runtimeBefore = measured.before;
+          addRuntimeRows(report, measured.before, runtimeRuns, {
+            prefix: 'before.',
+            title: ` de "antes" (${app.beforeLabel}, intercalado con la actual)`,
+          });
+        }
       },
       (reason) => report.missing(RUNTIME_KEYS, reason),
     );
@@ -523,6 +765,7 @@ async function main() {
     date: new Date().toISOString(),
     load,
     commit: gitCommit(),
+    before: options.before.ref ?? options.before.dir ?? null,
     runs: options.runs,
     parts: [...options.parts],
     durationsSeconds: state.timings,

@@ -25,7 +25,8 @@ export function claims(count) {
       notes: 'Se detectó el problema al recibir la mercancía en el almacén.',
       created_at: `${day}/03/2026 10:${pad(i % 60, 2)}`,
       updated_at: `${day}/03/2026 12:00`,
-      location: 'Monterrey, N.L.',
+      // The size in the text tells one list from the next in the same screen.
+      location: `Monterrey, N.L. (${count})`,
       ticket_number: i % 3 === 0 ? `T-${pad(id, 5)}` : null,
       response: i % 2 === 0 ? 'Revisamos su reclamación y enviaremos la reposición.' : null,
       user: {
@@ -46,7 +47,7 @@ export function claims(count) {
 export function posts(count, apiOrigin) {
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
-    title: `Aviso ${i + 1}: novedades de la planta y de las entregas de la temporada`,
+    title: `Aviso ${i + 1} de ${count}: novedades de la planta y de las entregas`,
     image: `${apiOrigin}/media/${NEWS_IMAGES[i % NEWS_IMAGES.length]}.svg?bench-post=${i + 1}`,
     body: '<p>Contenido de la noticia.</p>',
     created_at: `2026-02-${pad((i % 28) + 1, 2)}T15:00:00.000Z`,

@@ -1,5 +1,6 @@
-// Lighthouse (mobile preset, simulated throttling): the static floor, "/login" without a token and
-// "/tabs/home" signed in, each run several times; every figure is the median of its runs.
+// Lighthouse: the web profile (mobile preset, simulated slow 4G and 4× CPU) and the phone profile
+// (DevTools throttling, 4× CPU, no network throttling: the files are on the phone) on each target,
+// "/tabs/home" signed in; each run several times, interleaved; every figure is the median of its runs.
 import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -69,7 +70,22 @@ function insightNodes(lhr, id) {
   return nodes;
 }
 
-async function runOnce(url, port, { disableStorageReset = false } = {}) {
+export const PROFILES = {
+  web: { throttlingMethod: 'simulate' },
+  phone: {
+    throttlingMethod: 'devtools',
+    throttling: {
+      cpuSlowdownMultiplier: 4,
+      requestLatencyMs: 0,
+      downloadThroughputKbps: 0,
+      uploadThroughputKbps: 0,
+      rttMs: 0,
+      throughputKbps: 0,
+    },
+  },
+};
+
+async function runOnce(url, port, { disableStorageReset = false, profile = 'web' } = {}) {
   const result = await withTimeout(
     lighthouse(url, {
       port,
@@ -77,7 +93,7 @@ async function runOnce(url, port, { disableStorageReset = false } = {}) {
       logLevel: 'error',
       onlyCategories: CATEGORIES,
       formFactor: 'mobile',
-      throttlingMethod: 'simulate',
+      ...PROFILES[profile],
       disableStorageReset,
     }),
     RUN_TIMEOUT_MS,
@@ -117,18 +133,31 @@ function summarise(runs) {
   return { summary, report: closest?.lhr ?? null };
 }
 
-/** Runs Lighthouse `count` times on each anonymous page, in turns, in one browser with a fresh profile. */
-export async function lighthouseAnonymous({ chromePath, pages, count, log }) {
+/**
+ * Runs Lighthouse `count` times on each anonymous page in each profile, run by run in turns (so that
+ * a busy moment of the machine falls on every target alike), in one browser with a fresh profile.
+ * Gives `{ [profile]: { [page]: summary } }`.
+ */
+export async function lighthouseAnonymous({ chromePath, pages, count, log, profiles = ['web'] }) {
   const chrome = await startChrome(chromePath);
-  const runs = Object.fromEntries(pages.map((page) => [page.key, []]));
+  const runs = Object.fromEntries(
+    profiles.map((profile) => [profile, Object.fromEntries(pages.map((p) => [p.key, []]))]),
+  );
   for (let i = 0; i < count; i++) {
     for (const page of pages) {
-      log(`  Lighthouse ${page.key} ${i + 1}/${count}`);
-      runs[page.key].push(await runOnce(page.url, chrome.port));
+      for (const profile of profiles) {
+        log(`  Lighthouse ${profile} ${page.key} ${i + 1}/${count}`);
+        runs[profile][page.key].push(await runOnce(page.url, chrome.port, { profile }));
+      }
     }
   }
   await chrome.kill();
-  return Object.fromEntries(pages.map((page) => [page.key, summarise(runs[page.key])]));
+  return Object.fromEntries(
+    profiles.map((profile) => [
+      profile,
+      Object.fromEntries(pages.map((page) => [page.key, summarise(runs[profile][page.key])])),
+    ]),
+  );
 }
 
 /**

@@ -17,8 +17,10 @@ import { banners, claims, posts } from './fixtures.mjs';
 import { median } from './lighthouse.mjs';
 
 const CPU_SLOWDOWN = 4;
-export const SIZES = { claims: 1000, newsList: 200, homeBanners: 50, homePosts: 50 };
+/** Every list size is measured in each round; the heap rounds use the first of each. */
+export const SIZES = { claims: [1000, 5000], newsList: [200, 2000], homeBanners: 50, homePosts: 50 };
 const SCREEN_TIMEOUT_MS = 30_000;
+const SCROLL_TIMEOUT_MS = 90_000;
 
 const SCREENS = {
   home: { tab: 'home', menu: 'Inicio', path: '/tabs/home', selector: 'app-home' },
@@ -28,7 +30,7 @@ const SCREENS = {
 
 async function routeAnswers(context, apiOrigin, state) {
   const bodies = {
-    complaints: () => ({ complaints: claims(SIZES.claims) }),
+    complaints: () => ({ complaints: claims(state.claims) }),
     blogs: () => ({ posts: posts(state.posts, apiOrigin) }),
     banners: () => ({ banners: banners(SIZES.homeBanners, apiOrigin) }),
   };
@@ -36,7 +38,7 @@ async function routeAnswers(context, apiOrigin, state) {
   await context.route(/\/api\/v1\/(complaints|blogs|banners)(\?.*)?$/, async (route) => {
     if (route.request().method() !== 'GET') return route.fallback();
     const name = new URL(route.request().url()).pathname.split('/').pop();
-    const key = name === 'blogs' ? `blogs:${state.posts}` : name;
+    const key = name === 'blogs' ? `blogs:${state.posts}` : name === 'complaints' ? `complaints:${state.claims}` : name;
     if (!cache.has(key)) cache.set(key, JSON.stringify(bodies[name]()));
     const response = await route.fetch();
     await route.fulfill({
@@ -49,15 +51,20 @@ async function routeAnswers(context, apiOrigin, state) {
 }
 
 /**
- * For a list drawn a screenful first and the rest in batches: answer → the frame in which the
- * drawn cards reach the bottom of their scroll area (the visible screen is complete) has been
- * painted, and separately answer → the frame with all `count` cards painted.
+ * For a list: answer → the frame in which the drawn cards reach the bottom of their scroll area
+ * (the visible screen is complete) has been painted. A list that draws only what is near the
+ * screen never holds every card; one that draws them all by batches is timed to the last one
+ * while it is scrolled (see `scrollToEnd`).
  */
-async function timeScreenful(page, { selector, count, answerPaths, since, timeoutMs }) {
+async function timeScreenful(page, { selector, marker, answerPaths, since, timeoutMs }) {
   const result = await page.evaluate(
-    async ({ selector, count, answerPaths, since, timeoutMs }) => {
+    async ({ selector, marker, answerPaths, since, timeoutMs }) => {
       const started = performance.now();
-      const drawn = () => [...document.querySelectorAll(selector)].filter((el) => el.firstElementChild);
+      // Only cards of this answer: the list shown before stays until the app has read it.
+      const drawn = () =>
+        [...document.querySelectorAll(selector)].filter(
+          (el) => el.firstElementChild && el.textContent.includes(marker),
+        );
       const fillsScreen = (items) => {
         const last = items.at(-1);
         const area = last?.closest('ion-content');
@@ -83,31 +90,90 @@ async function timeScreenful(page, { selector, count, answerPaths, since, timeou
           channel.port1.onmessage = () => resolve(performance.now());
           channel.port2.postMessage(null);
         });
-      let screen = null;
       let items = [];
       while (performance.now() - started < timeoutMs) {
         await beforePaint();
         items = drawn();
-        const all = items.length >= count;
-        if (screen === null && items.length && (all || fillsScreen(items))) screen = await afterPaint();
-        if (all) {
-          const painted = await afterPaint();
+        if (items.length && fillsScreen(items)) {
+          const screen = await afterPaint();
           const answers = window.__benchAnswers.filter(
             (a) => a.at >= since && a.at <= screen && answerPaths.includes(a.path),
           );
           const answeredAt = answers.length ? Math.max(...answers.map((a) => a.at)) : null;
-          return { ok: true, items: items.length, screen, painted, answeredAt };
+          return { ok: true, items: items.length, screen, answeredAt };
         }
       }
       return { ok: false, items: items.length };
     },
-    { selector, count, answerPaths, since, timeoutMs },
+    { selector, answerPaths, since, timeoutMs },
   );
   if (!result.ok) {
-    throw new NotReady(`a los ${Math.round(timeoutMs / 1000)} s solo había ${result.items} de ${count} ${selector}`);
+    throw new NotReady(
+      `a los ${Math.round(timeoutMs / 1000)} s las ${result.items} ${selector} no llenaban la pantalla`,
+    );
   }
   if (result.answeredAt === null) throw new NotReady(`no se vio la respuesta de ${answerPaths.join(', ')}`);
-  return { ms: result.screen - result.answeredAt, allMs: result.painted - result.answeredAt, items: result.items };
+  return { ms: result.screen - result.answeredAt, answeredAt: result.answeredAt, items: result.items };
+}
+
+/**
+ * Scrolls the shown list one screen per frame to its end (until the end stays put for 10 frames),
+ * and notes the longest task meanwhile (Long Tasks API), the most elements inside the list screen
+ * (counted every 30 frames and at the end, so that counting a huge DOM does not weigh on every frame)
+ * and, for a list that draws every card, when the last one was there.
+ */
+async function scrollToEnd(page, { screen, selector, count, answeredAt, timeoutMs }) {
+  return page.evaluate(
+    async ({ screen, selector, count, answeredAt, timeoutMs }) => {
+      const host = [...document.querySelectorAll(screen)].find((el) => !el.closest('.ion-page-hidden'));
+      const content = host?.querySelector('ion-content');
+      if (!content) return { ok: false, reason: `no hay ion-content en ${screen}` };
+      const scroller = await content.getScrollElement();
+      let longest = 0;
+      let longTasks = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          longest = Math.max(longest, entry.duration);
+          longTasks++;
+        }
+      });
+      observer.observe({ type: 'longtask' });
+      const countNodes = () => host.querySelectorAll('*').length;
+      const drawnAll = () => document.querySelectorAll(selector).length >= count;
+      let nodes = countNodes();
+      let allAt = drawnAll() ? performance.now() : null;
+      const started = performance.now();
+      let still = 0;
+      let frame = 0;
+      while (performance.now() - started < timeoutMs && still < 10) {
+        scroller.scrollTop += scroller.clientHeight;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        frame++;
+        if (frame % 30 === 0) nodes = Math.max(nodes, countNodes());
+        if (allAt === null && frame % 10 === 0 && drawnAll()) allAt = performance.now();
+        still = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 ? still + 1 : 0;
+      }
+      const endMs = performance.now() - started;
+      nodes = Math.max(nodes, countNodes());
+      // Long tasks are reported a little after they end.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      for (const entry of observer.takeRecords()) {
+        longest = Math.max(longest, entry.duration);
+        longTasks++;
+      }
+      observer.disconnect();
+      return {
+        ok: true,
+        reachedEnd: still >= 10,
+        endMs,
+        longest,
+        longTasks,
+        nodes,
+        allMs: allAt === null ? null : allAt - answeredAt,
+      };
+    },
+    { screen, selector, count, answeredAt, timeoutMs },
+  );
 }
 
 /** Starts timing in the page first, then moves there, so that nothing drawn is missed. */
@@ -121,6 +187,20 @@ async function timedVisit(page, screen, render) {
   return { ...(await timing), how };
 }
 
+/** A list: first screenful, then scrolled to the end. */
+async function listVisit(page, screen, render, count) {
+  const first = await timedVisit(page, screen, { ...render, marker: render.marker(count) });
+  const scrolled = await scrollToEnd(page, {
+    screen: screen.selector,
+    selector: render.selector,
+    count,
+    answeredAt: first.answeredAt,
+    timeoutMs: SCROLL_TIMEOUT_MS,
+  });
+  if (!scrolled.ok) throw new NotReady(scrolled.reason);
+  return { ...first, ...scrolled };
+}
+
 const RENDERS = {
   home: {
     selector: 'app-home app-news',
@@ -130,15 +210,20 @@ const RENDERS = {
   },
   claims: {
     selector: 'app-claim-list app-claim-item',
-    count: SIZES.claims,
     answerPaths: ['/api/v1/complaints'],
     screenful: true,
+    marker: (count) => `(${count})`,
   },
-  news: { selector: 'app-news-list app-news', count: SIZES.newsList, answerPaths: ['/api/v1/blogs'], screenful: true },
+  news: {
+    selector: 'app-news-list app-news',
+    answerPaths: ['/api/v1/blogs'],
+    screenful: true,
+    marker: (count) => ` de ${count}:`,
+  },
 };
 
 async function openRound({ browser, contextOptions, appOrigin, apiOrigin }, cpuRate) {
-  const state = { posts: SIZES.homePosts };
+  const state = { posts: SIZES.homePosts, claims: SIZES.claims[0] };
   const context = await browser.newContext(contextOptions);
   await context.addInitScript(answerClock);
   await routeAnswers(context, apiOrigin, state);
@@ -152,6 +237,7 @@ async function openRound({ browser, contextOptions, appOrigin, apiOrigin }, cpuR
 
 /** Measures one screen; a screen that is not there yet gives its reason instead of a time. */
 async function attempt(results, key, task) {
+  results[key] ??= [];
   try {
     const value = await task();
     results[key].push(value);
@@ -161,7 +247,12 @@ async function attempt(results, key, task) {
   }
 }
 
-/** One fresh session: home after sign-in, then the claim list and the news list, each drawn from its answer. */
+export const listKey = (name, size) => `${name}${size}`;
+
+/**
+ * One fresh session: home after sign-in, then each size of the claim list and of the news list,
+ * each drawn from its answer and scrolled to its end, back home between them.
+ */
 async function measureRound(setup, results) {
   const round = await openRound(setup, CPU_SLOWDOWN);
   try {
@@ -173,30 +264,38 @@ async function measureRound(setup, results) {
       await submitLogin(page, SCREEN_TIMEOUT_MS);
       return { ...(await timing), how: 'inicio de sesión' };
     });
+    const lists = [
+      ...SIZES.claims.map((size) => ({ name: 'claims', size })),
+      ...SIZES.newsList.map((size) => ({ name: 'news', size })),
+    ];
     if (!page.url().endsWith('/tabs/home')) {
-      results.claimsError ??= results.homeError;
-      results.newsError ??= results.homeError;
+      for (const { name, size } of lists) results[`${listKey(name, size)}Error`] ??= results.homeError;
       return;
     }
-    await attempt(results, 'claims', () => timedVisit(page, SCREENS.claims, RENDERS.claims));
-    state.posts = SIZES.newsList;
-    await attempt(results, 'news', () => timedVisit(page, SCREENS.news, RENDERS.news));
+    for (const { name, size } of lists) {
+      if (name === 'claims') state.claims = size;
+      else state.posts = size;
+      await attempt(results, listKey(name, size), () => listVisit(page, SCREENS[name], RENDERS[name], size));
+      await goTo(page, SCREENS.home);
+      await waitShown(page, SCREENS.home.selector, SCREEN_TIMEOUT_MS).catch(() => {});
+    }
   } finally {
     await round.context.close();
   }
 }
 
-async function waitDrawn(page, { selector, count }) {
+async function waitDrawn(page, { selector }) {
   try {
     await page.waitForFunction(
-      ({ selector, count }) =>
-        [...document.querySelectorAll(selector)].filter((el) => el.firstElementChild).length >= count,
-      { selector, count },
+      (selector) => [...document.querySelectorAll(selector)].some((el) => el.firstElementChild),
+      selector,
       { timeout: SCREEN_TIMEOUT_MS },
     );
   } catch {
-    throw new NotReady(`${selector}: no se dibujaron ${count} en ${SCREEN_TIMEOUT_MS / 1000} s`);
+    throw new NotReady(`${selector}: no se dibujó ninguna en ${SCREEN_TIMEOUT_MS / 1000} s`);
   }
+  // A list drawn by batches goes on drawing: weigh it once it is done.
+  await waitIdle(page, SCREEN_TIMEOUT_MS);
 }
 
 async function heapUsed(cdp) {
@@ -215,7 +314,7 @@ async function measureHeap(setup, { rounds, deadline, log }) {
   const round = await openRound(setup, 1);
   try {
     const { page, cdp, state } = round;
-    state.posts = SIZES.newsList;
+    state.posts = SIZES.newsList[0];
     await submitLogin(page, SCREEN_TIMEOUT_MS);
     await waitShown(page, SCREENS.home.selector, SCREEN_TIMEOUT_MS);
     await cdp.send('HeapProfiler.enable');
@@ -242,34 +341,61 @@ async function measureHeap(setup, { rounds, deadline, log }) {
   }
 }
 
-export async function measureRuntime({ browser, contextOptions, appOrigin, apiOrigin, runs, heapRounds, log }) {
-  const setup = { browser, contextOptions, appOrigin, apiOrigin };
-  const results = { home: [], claims: [], news: [] };
+const round0 = (value) => (value === null || value === undefined ? null : Math.round(value));
+
+function summarise(results, key) {
+  const list = results[key] ?? [];
+  if (!list.length) return { ms: null, reason: results[`${key}Error`] ?? 'sin medida' };
+  const summary = {
+    ms: median(list.map((item) => item.ms)),
+    runs: list.map((item) => Math.round(item.ms)),
+    how: list[0].how,
+  };
+  if (list[0].longest === undefined) return summary;
+  const alls = list.map((item) => item.allMs);
+  return {
+    ...summary,
+    scroll: {
+      longestTaskMs: Math.max(...list.map((item) => item.longest)),
+      longestRuns: list.map((item) => round0(item.longest)),
+      longTasks: median(list.map((item) => item.longTasks)),
+      nodes: Math.max(...list.map((item) => item.nodes)),
+      endMs: median(list.map((item) => item.endMs)),
+      reachedEnd: list.every((item) => item.reachedEnd),
+    },
+    // Only a list that draws every card has a time for all of them.
+    all: alls.every((ms) => ms !== null) ? { ms: median(alls), runs: alls.map(round0) } : null,
+  };
+}
+
+/**
+ * Screen timings for each app (`apps`: `{ key, appOrigin }`), round by round in turns, then the
+ * heap rounds of each. Gives `{ [app]: summary }`.
+ */
+export async function measureRuntime({ browser, contextOptions, apps, apiOrigin, runs, heapRounds, log }) {
+  const results = Object.fromEntries(apps.map((app) => [app.key, {}]));
   for (let i = 0; i < runs; i++) {
-    log(`  pantallas ${i + 1}/${runs}`);
-    await measureRound(setup, results);
+    for (const app of apps) {
+      log(`  pantallas ${app.key} ${i + 1}/${runs}`);
+      await measureRound({ browser, contextOptions, appOrigin: app.appOrigin, apiOrigin }, results[app.key]);
+    }
   }
-  const summary = {};
-  for (const key of ['home', 'claims', 'news']) {
-    const list = results[key];
-    summary[key] = list.length
-      ? {
-          ms: median(list.map((item) => item.ms)),
-          runs: list.map((item) => Math.round(item.ms)),
-          how: list[0].how,
-          ...(list[0].allMs === undefined
-            ? {}
-            : {
-                all: { ms: median(list.map((item) => item.allMs)), runs: list.map((item) => Math.round(item.allMs)) },
-              }),
-        }
-      : { ms: null, reason: results[`${key}Error`] ?? 'sin medida' };
+  const out = {};
+  for (const app of apps) {
+    const summary = { home: summarise(results[app.key], 'home') };
+    for (const size of SIZES.claims)
+      summary[listKey('claims', size)] = summarise(results[app.key], listKey('claims', size));
+    for (const size of SIZES.newsList)
+      summary[listKey('news', size)] = summarise(results[app.key], listKey('news', size));
+    const setup = { browser, contextOptions, appOrigin: app.appOrigin, apiOrigin };
+    try {
+      log(`  montón ${app.key}`);
+      summary.heap = await measureHeap(setup, { rounds: heapRounds, deadline: Date.now() + 240_000, log });
+    } catch (err) {
+      if (!(err instanceof NotReady)) throw err;
+      summary.heap = { growthPct: null, reason: err.message };
+    }
+    out[app.key] = summary;
   }
-  try {
-    summary.heap = await measureHeap(setup, { rounds: heapRounds, deadline: Date.now() + 240_000, log });
-  } catch (err) {
-    if (!(err instanceof NotReady)) throw err;
-    summary.heap = { growthPct: null, reason: err.message };
-  }
-  return summary;
+  return out;
 }

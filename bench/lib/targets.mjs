@@ -98,15 +98,10 @@ export async function buildPlain({ root, logDir }) {
 }
 
 /**
- * An earlier build of the app: `dir` as it is (BENCH_BEFORE_DIR), or the commit `ref`
- * (BENCH_BEFORE_REF) taken out with git archive and built for the same service.
+ * An earlier build of the app, the commit `ref` (BENCH_BEFORE_REF) taken out with git archive and
+ * built into `outDir` for the same service. Gives the short commit.
  */
-export async function buildBefore({ root, ref, dir, apiPort, logDir }) {
-  if (dir) {
-    if (!existsSync(join(browserDir(dir), 'index.html')))
-      throw new Error(`BENCH_BEFORE_DIR=${dir} no tiene index.html`);
-    return { dir: browserDir(dir), label: dir };
-  }
+export async function buildBefore({ root, ref, outDir, apiPort, logDir }) {
   const source = tempDir('bench-before-');
   const commit = (await run('git', ['rev-parse', '--short', ref], { cwd: root })).trim();
   const archive = spawn('git', ['archive', '--format=tar', commit], {
@@ -115,10 +110,19 @@ export async function buildBefore({ root, ref, dir, apiPort, logDir }) {
   });
   await run('tar', ['-x', '-C', source], { cwd: root, input: archive.stdout });
   symlinkSync(join(root, 'node_modules'), join(source, 'node_modules'), 'dir');
-  await run(process.execPath, ['scripts/build.mjs', '--output-path', 'www', '--no-progress'], {
+  await run(process.execPath, ['scripts/build.mjs', '--output-path', outDir, '--no-progress'], {
     cwd: source,
     env: { ...process.env, API_URL: `http://127.0.0.1:${apiPort}`, TIDIO_KEY: '', CHAT_SCRIPT_ORIGIN: '' },
     logFile: join(logDir, 'build-before.log'),
   });
-  return { dir: browserDir(join(source, 'www')), label: commit };
+  if (!existsSync(join(outDir, 'index.html')))
+    throw new Error(`la compilación de ${commit} no dejó index.html en la raíz`);
+  return commit;
+}
+
+/** A build given as it is (BENCH_BEFORE_DIR): the folder with its index.html. */
+export function beforeDir(dir) {
+  const root = browserDir(dir);
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`BENCH_BEFORE_DIR=${dir} no tiene index.html`);
+  return root;
 }
