@@ -105,7 +105,7 @@ async function timeScreenful(page, { selector, marker, answerPaths, since, timeo
       }
       return { ok: false, items: items.length };
     },
-    { selector, answerPaths, since, timeoutMs },
+    { selector, marker, answerPaths, since, timeoutMs },
   );
   if (!result.ok) {
     throw new NotReady(
@@ -276,7 +276,9 @@ async function measureRound(setup, results) {
       if (name === 'claims') state.claims = size;
       else state.posts = size;
       await attempt(results, listKey(name, size), () => listVisit(page, SCREENS[name], RENDERS[name], size));
-      await goTo(page, SCREENS.home);
+      // The news list loads once, when it is made: going back takes it off the stack, so the next visit makes a new one.
+      if (name === 'news') await page.goBack().catch(() => {});
+      else await goTo(page, SCREENS.home);
       await waitShown(page, SCREENS.home.selector, SCREEN_TIMEOUT_MS).catch(() => {});
     }
   } finally {

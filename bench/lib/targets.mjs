@@ -115,8 +115,8 @@ export async function buildBefore({ root, ref, outDir, apiPort, logDir }) {
     env: { ...process.env, API_URL: `http://127.0.0.1:${apiPort}`, TIDIO_KEY: '', CHAT_SCRIPT_ORIGIN: '' },
     logFile: join(logDir, 'build-before.log'),
   });
-  if (!existsSync(join(outDir, 'index.html')))
-    throw new Error(`la compilación de ${commit} no dejó index.html en la raíz`);
+  if (!existsSync(join(browserDir(outDir), 'index.html')))
+    throw new Error(`la compilación de ${commit} no dejó index.html`);
   return commit;
 }
 
