@@ -80,6 +80,18 @@ describe('ListWindow', () => {
     expect(window.span(0, 100)).toBe(10_000);
   });
 
+  it.each([
+    [60, { start: 0, end: 60 }],
+    [61, { start: 0, end: 17 }],
+  ])('draws a list of %i rows of 100 px on a screen of 800 px: %o', (count, range) => {
+    const window = make();
+    const area = scrollArea(800);
+    window.setRows(rows(count));
+    void window.attach(area.scroller, area.list);
+    area.scrollTo(0);
+    expect(window.range()).toEqual(range);
+  });
+
   it('keeps measured heights for the same keys in a new list, and ignores a hidden row', async () => {
     const report = fakeResizeObserver();
     const window = make();

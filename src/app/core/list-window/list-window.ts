@@ -12,6 +12,9 @@ export interface RowRange {
   end: number;
 }
 
+/** Lists of up to this many rows are drawn whole. */
+const WHOLE_LIST_ROWS = 60;
+
 /** The part of `ion-content` that scrolls; a plain element where the kit is not running. */
 interface ScrollHost extends HTMLElement {
   getScrollElement?: () => Promise<HTMLElement>;
@@ -116,6 +119,11 @@ export class ListWindow {
 
   private update(): void {
     const count = this.keys.length;
+    // A short list is drawn whole: it costs little, and all of it stays in the page for find and screen readers.
+    if (count <= WHOLE_LIST_ROWS) {
+      this.rangeState.set({ start: 0, end: count });
+      return;
+    }
     const { top, height } = this.viewport();
     const from = this.rowAt(top - height);
     const to = Math.min(count, this.rowAt(top + 2 * height) + 1);
