@@ -12,7 +12,7 @@ import { SESSION_HINT_KEY, markSession } from '../session-hint';
 import { SESSION_BACKEND } from '../session-store';
 import { flush } from '../testing/fakes';
 import { MemoryBackend } from '../testing/memory-backend';
-import { MenuComponent } from './menu.component';
+import { DELETION_PAGE_UNAVAILABLE, MenuComponent } from './menu.component';
 import { MenuModule } from './menu.module';
 
 const STORED_USER = { id: 4, fullname: 'Ana López', customer_id: 10045, api_token: 'tok-1' };
@@ -187,5 +187,14 @@ describe('MenuComponent actions', () => {
     await menuComponent.deleteAccount();
     expect(open).toHaveBeenCalledWith(`${environment.apiUrl}/login`, '_blank');
     expect(events).toEqual([]);
+  });
+
+  it('says so when the deletion page cannot be opened', async () => {
+    vi.spyOn(window, 'open').mockImplementation(() => {
+      throw new Error('no browser');
+    });
+    const { menuComponent, events } = await setUp(STORED_USER);
+    await menuComponent.deleteAccount();
+    expect(events).toEqual([`toast top ${DELETION_PAGE_UNAVAILABLE}`]);
   });
 });

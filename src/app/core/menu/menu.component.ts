@@ -20,6 +20,10 @@ export const MENU_ENTRIES: readonly { text: string; path: string }[] = MENU_SCRE
   path: tabAddress(entry.path),
 }));
 
+/** Shown when the account deletion page cannot be opened. */
+export const DELETION_PAGE_UNAVAILABLE =
+  'No se pudo abrir la página de eliminación de cuenta. Revisa tu conexión e inténtalo de nuevo.';
+
 @Component({
   selector: 'app-menu',
   templateUrl: './menu.component.html',
@@ -88,7 +92,9 @@ export class MenuComponent implements OnInit, MenuOwner {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url: `${environment.apiUrl}/login` });
     } catch (failure) {
+      // Offline, the browser plugin's code may not load: say so rather than do nothing.
       debugLog('browser not opened', failure);
+      await this.local.showToast(DELETION_PAGE_UNAVAILABLE, 'top');
     }
   }
 
