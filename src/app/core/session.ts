@@ -116,5 +116,7 @@ export class Session {
     } catch (failure) {
       debugLog('stored session unreadable', failure);
     }
+    // A mark left without a session (a store wiped or unreadable) would cover the login form.
+    if (this.generation === started && this.currentToken() === null) clearSessionHint();
   }
 }

@@ -3,7 +3,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, personCircleOutline, personOutline } from 'ionicons/icons';
 import { LocalService } from '../../core/local.service';
-import { clearSessionHint } from '../../core/session-hint';
 import { SettingsStore } from '../../core/settings-store';
 import { Configuration, User } from '../../core/models';
 import { RFC_REQUIRED_KEY, configurationValue } from '../rfc-setting';
@@ -96,7 +95,6 @@ export class LoginPage implements OnDestroy {
       if (!(await this.navCtrl.navigateRoot('/tabs/home'))) releaseStartScreen();
       return;
     }
-    clearSessionHint();
     if (startsSignedIn()) releaseStartScreen();
   }
 
