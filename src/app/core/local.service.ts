@@ -31,7 +31,8 @@ import {
   User,
 } from './models';
 import { EMAIL_PATTERN, PASSWORD_PATTERN, RFC_PATTERN } from './rules';
-import { Session } from './session';
+import { neverSettles } from './screen-life';
+import { Session, SessionTicket } from './session';
 import { SessionStore } from './session-store';
 import { Toaster } from './toaster';
 
@@ -166,46 +167,45 @@ export class LocalService {
     return RFC_PATTERN.test(text);
   }
 
-  /** Runs one client operation; a failure is reported as the wrapper says, then rejected as the error body. */
-  private async call<T>(operation: () => Promise<unknown>, onFailure: FailureAction, read: (answer: unknown) => T) {
+  /**
+   * Runs one client operation; a failure is reported as the wrapper says, then rejected as the error
+   * body. Given the sign-in it was made under, its answer or failure reaches the caller only while
+   * that sign-in is still the current one; otherwise it is dropped without a word.
+   */
+  private async call<T>(
+    operation: () => Promise<unknown>,
+    onFailure: FailureAction,
+    read: (answer: unknown) => T,
+    ticket?: SessionTicket,
+  ): Promise<T> {
+    const ended = () => ticket !== undefined && !this.session.isCurrent(ticket);
     let answer: unknown;
     try {
       answer = await operation();
     } catch (failure) {
-      const body = toErrorBody(failure);
-      this.reportFailure(failure, body, onFailure);
-      throw body;
-    }
-    return read(answer);
-  }
-
-  /**
-   * A request under the current sign-in, with its token. Its answer or failure reaches the caller
-   * only while that sign-in is still the current one; otherwise it is dropped without a word.
-   */
-  private async signedIn<T>(
-    operation: (token: string | null) => Promise<unknown>,
-    onFailure: FailureAction,
-    read: (answer: unknown) => T,
-  ): Promise<T> {
-    const ticket = this.session.ticket();
-    let answer: unknown;
-    try {
-      answer = await operation(this.session.token());
-    } catch (failure) {
-      if (!this.session.isCurrent(ticket)) return dropped();
-      if (failure instanceof RequestNotBuilt) {
+      if (ended()) return neverSettles();
+      if (ticket !== undefined && failure instanceof RequestNotBuilt) {
         // Our own token could not travel: no later request could either.
         void this.showToast(SESSION_ENDED_MESSAGE);
         void this.session.lose();
-        return dropped();
+        return neverSettles();
       }
       const body = toErrorBody(failure);
       this.reportFailure(failure, body, onFailure);
       throw body;
     }
-    if (!this.session.isCurrent(ticket)) return dropped();
+    if (ended()) return neverSettles();
     return read(answer);
+  }
+
+  /** A request under the current sign-in, with its token. */
+  private signedIn<T>(
+    operation: (token: string | null) => Promise<unknown>,
+    onFailure: FailureAction,
+    read: (answer: unknown) => T,
+  ): Promise<T> {
+    const ticket = this.session.ticket();
+    return this.call(() => operation(this.session.token()), onFailure, read, ticket);
   }
 
   private reportFailure(failure: unknown, body: ErrorBody, action: FailureAction): void {
@@ -223,11 +223,6 @@ export class LocalService {
         break;
     }
   }
-}
-
-/** What an answer for an ended sign-in turns into: nothing, ever. */
-function dropped(): Promise<never> {
-  return new Promise<never>(() => undefined);
 }
 
 function ignore(): void {

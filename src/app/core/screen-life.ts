@@ -10,12 +10,13 @@ export class ScreenLife {
   /** The same result while the screen lives; after that, never settles. */
   answer<T>(pending: Promise<T>): Promise<T> {
     return pending.then(
-      (value) => (this.destroyRef.destroyed ? never<T>() : value),
-      (failure: unknown) => (this.destroyRef.destroyed ? never<T>() : Promise.reject(failure)),
+      (value) => (this.destroyRef.destroyed ? neverSettles<T>() : value),
+      (failure: unknown) => (this.destroyRef.destroyed ? neverSettles<T>() : Promise.reject(failure)),
     );
   }
 }
 
-function never<T>(): Promise<T> {
+/** What a dropped answer turns into: a result that never comes, so nothing runs after it. */
+export function neverSettles<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
