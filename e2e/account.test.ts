@@ -120,7 +120,7 @@ test.describe('splash and side menu presence', () => {
   ] as const) {
     test(`the side menu ${count ? 'exists' : 'does not exist'} on ${address}`, async ({ page }) => {
       await page.goto(address);
-      await expect(page.locator('ion-input').first()).toBeVisible();
+      await expect(page.locator('input:visible').first()).toBeVisible();
       await expect(page.locator('ion-menu')).toHaveCount(count);
     });
   }

@@ -289,8 +289,9 @@ interface Action {
   ends: RegExp;
 }
 
-const fill = async (page: Page, placeholder: string, value: string) =>
-  page.getByPlaceholder(placeholder, { exact: true }).locator('input').fill(value);
+/** The shown text field with this placeholder: a plain input, or the input inside a kit field. */
+const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`);
+const fill = async (page: Page, placeholder: string, value: string) => field(page, placeholder).fill(value);
 
 const actions: Action[] = [
   {
@@ -316,7 +317,7 @@ const actions: Action[] = [
       await fill(page, 'Nombre', 'Ana');
       await fill(page, 'Apellido', 'Ruiz');
       await fill(page, 'Dirección de correo electrónico', 'ana@prueba.mx');
-      const rfc = page.getByPlaceholder('R.F.C', { exact: true }).locator('input');
+      const rfc = field(page, 'R.F.C');
       if (await rfc.isVisible()) await rfc.fill(freshRfc());
       await fill(page, 'Contraseña', 'Prueba2026x');
       await fill(page, 'Confirmar contraseña', 'Prueba2026x');

@@ -90,8 +90,8 @@ async function holdFirst(page: Page, path: string, change?: (body: Record<string
 /** Signs in on the login screen already shown: a page load would cut the answers held in flight. */
 async function signInHere(page: Page, who: Customer): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByPlaceholder('Correo Electrónico').locator('input').fill(who.email);
-  await page.getByPlaceholder('Contraseña').locator('input').fill(who.password);
+  await page.locator('app-login input[placeholder="Correo Electrónico"]').fill(who.email);
+  await page.locator('app-login input[placeholder="Contraseña"]').fill(who.password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
@@ -175,8 +175,8 @@ test.describe('one session at a time', () => {
         await route.fulfill({ json: body });
       });
       await page.goto('/login');
-      await page.getByPlaceholder('Correo Electrónico').locator('input').fill(a.email);
-      await page.getByPlaceholder('Contraseña').locator('input').fill(a.password);
+      await page.locator('app-login input[placeholder="Correo Electrónico"]').fill(a.email);
+      await page.locator('app-login input[placeholder="Contraseña"]').fill(a.password);
       await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
       await expectToast(page, 'El servicio entregó una sesión que no se puede usar. Inténtalo de nuevo.', 'top');
       await expect(page).toHaveURL(/\/login$/);

@@ -23,15 +23,12 @@ async function loginLook(page: Page, root: string): Promise<(number | string)[][
   return page.evaluate((root) => {
     const scope = document.querySelector(root)!;
     const pick = (selector: string) => [...scope.querySelectorAll(selector)];
-    const title =
-      scope.querySelector('.start-title span') ??
-      scope.querySelector('ion-title')?.shadowRoot?.querySelector('.toolbar-title');
     const controls = [
-      title!,
+      ...pick('.start-title span'),
       ...pick('img'),
       ...pick('input'),
-      ...pick('[data-action="iniciar"], ion-button'),
-      ...pick('p, button[data-action="register"], button[data-action="recover"], .link-heading'),
+      ...pick('.start-submit'),
+      ...pick('p, .start-link'),
     ];
     return controls.map((el) => {
       const r = el.getBoundingClientRect();
@@ -75,8 +72,10 @@ test.describe('the start screen drawn before the app runs', () => {
 
     await page.goto('/login');
     await expect(copy(page)).toHaveCount(0);
-    await expect(page.locator('app-login ion-button')).toBeVisible();
-    expect(await loginLook(page, 'app-login')).toEqual(drawn);
+    await expect(page.locator('app-login .start-submit')).toBeVisible();
+    const shown = await loginLook(page, 'app-login');
+    expect(shown).toHaveLength(9);
+    expect(shown).toEqual(drawn);
   });
 
   test('both drawings of the e-mail field are plain text, without automatic capitals or corrections', async ({

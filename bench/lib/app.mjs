@@ -13,8 +13,9 @@ export async function signIn(page, appOrigin, { email, password } = DEMO, timeou
 
 export async function fillLogin(page, { email, password } = DEMO, timeout = 30_000) {
   try {
-    await page.getByPlaceholder('Correo Electrónico').locator('input').fill(email, { timeout });
-    await page.getByPlaceholder('Contraseña').locator('input').fill(password, { timeout });
+    // The app's own login fields (plain inputs, or the inputs inside the kit's fields of older builds).
+    await page.locator('app-login input[placeholder="Correo Electrónico"]').fill(email, { timeout });
+    await page.locator('app-login input[placeholder="Contraseña"]').fill(password, { timeout });
   } catch (err) {
     throw new NotReady(`formulario de inicio de sesión no encontrado (${firstLine(err)})`);
   }

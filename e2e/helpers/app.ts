@@ -12,8 +12,8 @@ export interface TestUser {
 /** Signs in through the login screen and waits for the home screen. */
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/login');
-  await page.getByPlaceholder('Correo Electrónico').locator('input').fill(email);
-  await page.getByPlaceholder('Contraseña').locator('input').fill(password);
+  await page.locator('app-login input[placeholder="Correo Electrónico"]').fill(email);
+  await page.locator('app-login input[placeholder="Contraseña"]').fill(password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }

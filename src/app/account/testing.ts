@@ -1,10 +1,17 @@
 import { ComponentFixture } from '@angular/core/testing';
 
-/** Types into the ion-input with this placeholder, as the control reports it to the page. */
+/** Types into the field (ion-input or native) with this placeholder, as the control reports it to the page. */
 export function typeInto(fixture: ComponentFixture<unknown>, placeholder: string, value: string): void {
-  const input = (fixture.nativeElement as HTMLElement).querySelector(`ion-input[placeholder="${placeholder}"]`);
-  if (!input) throw new Error(`no field "${placeholder}"`);
-  input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const root = fixture.nativeElement as HTMLElement;
+  const input = root.querySelector(`ion-input[placeholder="${placeholder}"]`);
+  if (input) {
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    return;
+  }
+  const native = root.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+  if (!native) throw new Error(`no field "${placeholder}"`);
+  native.value = value;
+  native.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 /** Taps the button (ion-button or native) whose text is this, ignoring surrounding spaces. */

@@ -1,7 +1,5 @@
 import { Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, personCircleOutline, personOutline } from 'ionicons/icons';
 import { LocalService } from '../../core/local.service';
 import { SettingsStore } from '../../core/settings-store';
 import { Configuration, User } from '../../core/models';
@@ -14,7 +12,7 @@ export const LOGIN_NO_TOKEN_MESSAGE = 'No se pudo iniciar sesión. Inténtalo de
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
+  // Its rules are in index.html, where they draw the copy of this screen before the app runs.
   standalone: false,
 })
 export class LoginPage implements OnDestroy {
@@ -27,7 +25,6 @@ export class LoginPage implements OnDestroy {
   protected readonly password = signal('');
 
   constructor() {
-    addIcons({ personCircleOutline, personOutline, eyeOffOutline });
     void this.skipIfSignedIn();
   }
 
@@ -68,12 +65,12 @@ export class LoginPage implements OnDestroy {
     void this.navCtrl.navigateForward('/recover');
   }
 
-  protected setEmail(value: string | null | undefined): void {
-    this.email.set(value ?? '');
+  protected setEmail(event: Event): void {
+    this.email.set((event.target as HTMLInputElement).value);
   }
 
-  protected setPassword(value: string | null | undefined): void {
-    this.password.set(value ?? '');
+  protected setPassword(event: Event): void {
+    this.password.set((event.target as HTMLInputElement).value);
   }
 
   /** Keeps the sign-up screen's RFC setting up to date; a failure leaves the earlier value. */
