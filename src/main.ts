@@ -1,6 +1,5 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import { Router } from '@angular/router';
 import { AppModule } from './app/core/app.module';
 import { debugLog } from './app/core/debug-log';
 import { environment } from './app/core/environment';
@@ -12,12 +11,11 @@ if (environment.production) {
 
 prefetchTabScreens(location.pathname);
 
-// Running the bundle, starting the app and the first navigation (which draws the login screen) are
-// three tasks, so that the page never waits for all of them at once.
+// Running the bundle and starting the app are separate tasks; the root component then draws its
+// frame and starts the first navigation in tasks of their own, so that the page never waits long.
 setTimeout(() =>
   platformBrowser()
     .bootstrapModule(AppModule)
-    .then((app) => setTimeout(() => void app.injector.get(Router).initialNavigation()))
     .catch((err: unknown) => debugLog(err)),
 );
 

@@ -3,6 +3,7 @@ import { CanMatchFn, RouterModule, Routes } from '@angular/router';
 import { LoginPageModule } from '../account/login/login.module';
 import { AuthGuard } from './auth.guard';
 import { IdlePreloading } from './idle-preloading';
+import { nextTask } from './next-task';
 import { TAB_PATHS } from './tabs/tab-screens';
 
 const tabs = () => import('./tabs/tabs.module').then((m) => m.TabsPageModule);
@@ -17,8 +18,9 @@ export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: '', loadChildren: tabs, canMatch: [tabScreenFirst], canActivate: [AuthGuard] },
   { path: 'splash', loadChildren: () => import('../account/splash/splash.module').then((m) => m.SplashPageModule) },
-  // The first screen is in the start bundle, so that its first paint waits for no other request.
-  { path: 'login', loadChildren: () => LoginPageModule },
+  // The first screen is in the start bundle, so that its first paint waits for no other request;
+  // it is drawn in a task after the one that matched the address.
+  { path: 'login', loadChildren: () => nextTask().then(() => LoginPageModule) },
   {
     path: 'register',
     loadChildren: () => import('../account/register/register.module').then((m) => m.RegisterPageModule),
