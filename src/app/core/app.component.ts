@@ -16,9 +16,10 @@ const NO_MENU = new Set(['/login', '/register']);
 export class AppComponent {
   protected readonly menuActive = signal(false);
   /**
-   * The screen area and the side menu (which creates the session service) are each drawn in a
-   * task after the app's frame, before the first navigation, so that no step of the start is long.
+   * The app's frame, its screen area and the side menu (which creates the session service) are
+   * drawn a task each, with the first navigation between the last two, so that no step is long.
    */
+  protected readonly framePlaced = signal(false);
   protected readonly outletPlaced = signal(false);
   protected readonly menuPlaced = signal(false);
   private readonly rout = inject(Router);
@@ -30,15 +31,18 @@ export class AppComponent {
     void this.placeFrame();
   }
 
-  /** Draws the screen area, then the side menu, then starts the first navigation, a task each. */
+  /** Draws the frame and the screen area, starts the first navigation, then draws the side menu. */
   private async placeFrame(): Promise<void> {
-    for (const placed of [this.outletPlaced, this.menuPlaced]) {
+    for (const placed of [this.framePlaced, this.outletPlaced]) {
       await nextTask();
       placed.set(true);
       this.cdr.detectChanges();
     }
     await nextTask();
     void this.rout.initialNavigation();
+    await nextTask();
+    this.menuPlaced.set(true);
+    this.cdr.detectChanges();
   }
 
   private watchNavigation(destroyRef: DestroyRef): void {
