@@ -47,8 +47,8 @@ interface Point {
 }
 
 /** The shown text field with this placeholder: a plain input, or the input inside a kit field. */
-const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`);
-const fill = (page: Page, placeholder: string, value: string) => field(page, placeholder).fill(value);
+const shownField = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`);
+const fill = (page: Page, placeholder: string, value: string) => shownField(page, placeholder).fill(value);
 const goto = (address: string) => async (page: Page) => {
   await page.goto(address);
 };
@@ -83,8 +83,8 @@ const points: Point[] = [
     leavesOnSessionLoss: false,
     afterFailure: async (page) => {
       await expect(page).toHaveURL(/\/login$/);
-      await expect(field(page, 'Correo Electrónico')).toHaveValue('demo@cliente.mx');
-      await expect(field(page, 'Contraseña')).toHaveValue('Demo2026x');
+      await expect(shownField(page, 'Correo Electrónico')).toHaveValue('demo@cliente.mx');
+      await expect(shownField(page, 'Contraseña')).toHaveValue('Demo2026x');
     },
     afterAnswer: async (page) => {
       await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -99,7 +99,7 @@ const points: Point[] = [
       await fill(page, 'Nombre', 'Ana');
       await fill(page, 'Apellido', 'Ruiz');
       await fill(page, 'Dirección de correo electrónico', `falla-${randomUUID().slice(0, 8)}@prueba.mx`);
-      const rfc = field(page, 'R.F.C');
+      const rfc = page.getByPlaceholder('R.F.C', { exact: true }).locator('input');
       if (await rfc.isVisible()) await rfc.fill(freshRfc());
       await fill(page, 'Contraseña', 'Prueba2026x');
       await fill(page, 'Confirmar contraseña', 'Prueba2026x');
@@ -108,8 +108,8 @@ const points: Point[] = [
     leavesOnSessionLoss: false,
     afterFailure: async (page) => {
       await expect(page).toHaveURL(/\/register$/);
-      await expect(field(page, 'Nombre')).toHaveValue('Ana');
-      await expect(field(page, 'Contraseña')).toHaveValue('Prueba2026x');
+      await expect(page.getByPlaceholder('Nombre', { exact: true }).locator('input')).toHaveValue('Ana');
+      await expect(page.getByPlaceholder('Contraseña', { exact: true }).locator('input')).toHaveValue('Prueba2026x');
     },
     afterAnswer: async (page) => {
       await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -127,7 +127,9 @@ const points: Point[] = [
     leavesOnSessionLoss: false,
     afterFailure: async (page) => {
       await expect(page).toHaveURL(/\/recover$/);
-      await expect(field(page, 'Correo electrónico')).toHaveValue('demo@cliente.mx');
+      await expect(page.getByPlaceholder('Correo electrónico', { exact: true }).locator('input')).toHaveValue(
+        'demo@cliente.mx',
+      );
     },
     afterAnswer: async (page) => {
       await expect(page).toHaveURL(/\/login$/);

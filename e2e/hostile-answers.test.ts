@@ -290,8 +290,8 @@ interface Action {
 }
 
 /** The shown text field with this placeholder: a plain input, or the input inside a kit field. */
-const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`);
-const fill = async (page: Page, placeholder: string, value: string) => field(page, placeholder).fill(value);
+const shownField = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]:visible`);
+const fill = async (page: Page, placeholder: string, value: string) => shownField(page, placeholder).fill(value);
 
 const actions: Action[] = [
   {
@@ -317,7 +317,7 @@ const actions: Action[] = [
       await fill(page, 'Nombre', 'Ana');
       await fill(page, 'Apellido', 'Ruiz');
       await fill(page, 'Dirección de correo electrónico', 'ana@prueba.mx');
-      const rfc = field(page, 'R.F.C');
+      const rfc = page.getByPlaceholder('R.F.C', { exact: true }).locator('input');
       if (await rfc.isVisible()) await rfc.fill(freshRfc());
       await fill(page, 'Contraseña', 'Prueba2026x');
       await fill(page, 'Confirmar contraseña', 'Prueba2026x');
