@@ -416,21 +416,25 @@ const TITLED_SCREENS: { address: string; title: string; signedIn: boolean }[] = 
 
 /** What a user sees of a title bar: its shadow, background, height, and the title's type and place. */
 async function titleBarLook(page: Page, title: string): Promise<Record<string, string | number>> {
+  // The login screen draws its bar from plain elements; every other screen from the kit's toolbar.
   const header = page
-    .locator('ion-header', { has: page.locator('ion-title', { hasText: title }) })
+    .locator('ion-header, app-login .start-header', {
+      has: page.locator('ion-title, .start-title', { hasText: title }),
+    })
     .filter({ visible: true });
   await expect(header).toHaveCount(1);
   return header.evaluate((element) => {
-    const toolbar = element.querySelector('ion-toolbar')!;
-    const background = getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!);
-    const titleElement = element.querySelector('ion-title')!;
-    const text = getComputedStyle(titleElement.shadowRoot!.querySelector('.toolbar-title')!);
+    const toolbar = element.querySelector('ion-toolbar');
+    const bar = toolbar ?? element;
+    const background = getComputedStyle(toolbar ? toolbar.shadowRoot!.querySelector('.toolbar-background')! : element);
+    const titleElement = element.querySelector('ion-title') ?? element.querySelector('.start-title span')!;
+    const text = getComputedStyle(titleElement.shadowRoot?.querySelector('.toolbar-title') ?? titleElement);
     const box = titleElement.getBoundingClientRect();
     return {
       shadow: getComputedStyle(element).boxShadow,
       background: background.backgroundColor,
       border: background.borderBottomWidth,
-      height: toolbar.getBoundingClientRect().height,
+      height: bar.getBoundingClientRect().height,
       color: text.color,
       size: text.fontSize,
       weight: text.fontWeight,
