@@ -46,6 +46,10 @@ test.describe('side menu', () => {
     await expectToast(page, message, 'bottom');
     await expect(page).toHaveURL(/\/login$/);
     await expect(menu(page)).toHaveCount(0);
+    // The menu went away while sliding shut: the login screen must still be readable and tappable.
+    await expect(page.locator('#main-content')).not.toHaveAttribute('aria-hidden');
+    await expect(page.locator('#main-content')).not.toHaveClass(/menu-content-open/);
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
     await page.reload();
     await expect(page.locator('app-login input[placeholder="Correo Electrónico"]')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);

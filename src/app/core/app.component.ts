@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
@@ -24,6 +25,7 @@ export class AppComponent {
   protected readonly menuPlaced = signal(false);
   private readonly rout = inject(Router);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     SplashScreen.hide().catch(() => undefined);
@@ -58,8 +60,19 @@ export class AppComponent {
     if (NO_MENU.has(url)) {
       this.menuActive.set(false);
       this.cdr.detectChanges();
+      this.uncoverScreenArea();
     } else {
       this.menuActive.set(true);
     }
+  }
+
+  /**
+   * A side menu removed while it was still sliding shut (a sign-out) never finishes its closing, so
+   * it leaves the screen area marked as covered: hidden from assistive technology and deaf to taps.
+   */
+  private uncoverScreenArea(): void {
+    const area = this.document.getElementById('main-content');
+    area?.removeAttribute('aria-hidden');
+    area?.classList.remove('menu-content-open');
   }
 }
