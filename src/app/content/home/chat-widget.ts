@@ -35,6 +35,8 @@ export class ChatWidget {
   private readonly onLauncherTap = () => this.restyleHeaderOnceOpen();
 
   load(): void {
+    // Asked for late, it may come after the home screen has gone.
+    if (this.removed) return;
     const script = this.document.createElement('script');
     script.src = this.scriptUrl;
     script.async = true;

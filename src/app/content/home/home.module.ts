@@ -5,17 +5,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { register } from 'swiper/element';
 import { ComponentsModule } from '../../shared/components.module';
 import { PipesModule } from '../../shared/pipes.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
-
-/** The carousel's web components; defined once, whoever loads first. */
-function registerCarousel(): void {
-  if (customElements.get('swiper-container')) return;
-  register();
-}
 
 @NgModule({
   imports: [
@@ -32,8 +25,4 @@ function registerCarousel(): void {
   declarations: [HomePage],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class HomePageModule {
-  constructor() {
-    registerCarousel();
-  }
-}
+export class HomePageModule {}

@@ -1,8 +1,10 @@
 import {
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnDestroy,
+  PendingTasks,
   afterNextRender,
   computed,
   inject,
@@ -12,7 +14,6 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { SwiperContainer } from 'swiper/element';
-import type { SwiperOptions } from 'swiper/types';
 import { debugLog } from '../../core/debug-log';
 import { FailedLoads } from '../../core/failed-loads';
 import { LocalService } from '../../core/local.service';
@@ -20,22 +21,14 @@ import { Banner, NewsPost, textOf } from '../../core/models';
 import { ScreenLife } from '../../core/screen-life';
 import { Session } from '../../core/session';
 import { leaveOnSessionLoss } from '../../core/session-loss';
+import { carouselOptions, loadCarousel } from './carousel';
 import { ChatWidget } from './chat-widget';
 
 /** The carousel moves on by one card this often; a swipe starts the wait again. */
 const CAROUSEL_ADVANCE_MS = 5000;
 
-// The carousel's own autoplay recomputes its time left on every animation frame; a plain timer
-// does nothing between two advances.
-function carouselOptions(isTablet: boolean): SwiperOptions {
-  return {
-    loop: true,
-    spaceBetween: 10,
-    slidesPerView: isTablet ? 4.3 : 2.3,
-    pagination: false,
-    navigation: false,
-  };
-}
+/** The news wait no longer than this for the first banner's picture. */
+const FIRST_BANNER_WAIT_MS = 1500;
 
 @Component({
   selector: 'app-home',
@@ -52,6 +45,8 @@ export class HomePage implements OnDestroy {
   private readonly platform = inject(Platform);
   private readonly chat = inject(ChatWidget);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
 
   /** The greeting follows the session owner's record, so a refresh shows here and in the menu alike. */
@@ -70,6 +65,8 @@ export class HomePage implements OnDestroy {
   // A screen is created to be shown; this turns false only while another screen covers it.
   private onScreen = true;
   private readonly failedLoads = new FailedLoads();
+  private firstBannerDrawn = false;
+  private readonly firstBannerWaiters: (() => void)[] = [];
 
   constructor() {
     this.isTablet.set(this.platform.is('tablet'));
@@ -124,16 +121,49 @@ export class HomePage implements OnDestroy {
     this.life.answer(this.local.blogs()).then(
       (posts) => {
         debugLog('blogs', posts);
-        this.posts.set(posts);
-        this.blogsLoaded.set(true);
-        afterNextRender(() => this.startCarousel(), { injector: this.injector });
+        void this.showNews(posts);
       },
       (failure) => this.loadFailed('blogs', failure, () => this.getBlogs()),
     );
   }
 
+  /** The widget's script is fetched and run once home has painted and the page is idle. */
   loadTidioScript(): void {
-    this.chat.load();
+    afterNextRender(() => whenIdle(() => this.chat.load()), { injector: this.injector });
+  }
+
+  /** The first banner's picture has been drawn, or could not be: the news may follow. */
+  protected firstBannerSettled(): void {
+    this.firstBannerDrawn = true;
+    for (const resume of this.firstBannerWaiters.splice(0)) resume();
+  }
+
+  /**
+   * The news are drawn in a task of their own, after the first banner's picture and with the
+   * carousel's code, so that neither holds up the other's paint.
+   */
+  private async showNews(posts: NewsPost[]): Promise<void> {
+    await this.pendingTasks.run(() =>
+      Promise.all([
+        loadCarousel().catch((failure: unknown) => debugLog('carousel not loaded', failure)),
+        this.firstBannerShown(),
+      ]),
+    );
+    if (this.destroyRef.destroyed) return;
+    this.posts.set(posts);
+    this.blogsLoaded.set(true);
+    afterNextRender(() => this.startCarousel(), { injector: this.injector });
+  }
+
+  /** Waits only for a first banner already on its way, and not for long. */
+  private firstBannerShown(): Promise<void> {
+    if (this.firstBannerDrawn || this.banners().length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      // A picture that is slow, or a page that draws no frames (hidden), holds nothing up.
+      setTimeout(resolve, FIRST_BANNER_WAIT_MS);
+      // After the frame that shows it.
+      this.firstBannerWaiters.push(() => requestAnimationFrame(() => setTimeout(resolve)));
+    });
   }
 
   private loadFailed(what: string, failure: unknown, load: () => void): void {
@@ -175,4 +205,9 @@ export class HomePage implements OnDestroy {
     clearInterval(this.advanceTimer);
     this.advanceTimer = undefined;
   }
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 200);
 }
