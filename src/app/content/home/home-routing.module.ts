@@ -1,8 +1,15 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { CanActivateFn, RouterModule, Routes } from '@angular/router';
 import { HomePage } from './home.page';
 
-const routes: Routes = [{ path: '', component: HomePage }];
+/**
+ * Home is drawn in a task after the one in which this module was made and home's requests left
+ * (HomeFeed): with its code at hand the router would otherwise do both in one long task, and the
+ * requests would leave, as far as the page is concerned, only once the drawing is done.
+ */
+const afterRequestsLeave: CanActivateFn = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true)));
+
+const routes: Routes = [{ path: '', component: HomePage, canActivate: [afterRequestsLeave] }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

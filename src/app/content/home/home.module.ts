@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule, inject } from '@angular/core';
 import { TitleBarModule } from '../../core/title-bar/title-bar.module';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +7,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { ComponentsModule } from '../../shared/components.module';
 import { PipesModule } from '../../shared/pipes.module';
+import { HomeFeed } from './home-feed';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
@@ -23,6 +24,13 @@ import { HomePage } from './home.page';
     IonSkeletonText,
   ],
   declarations: [HomePage],
+  providers: [HomeFeed],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class HomePageModule {}
+export class HomePageModule {
+  // The router makes this module before the guard and the drawing of the screens: the earliest
+  // moment at which home is known to be shown next.
+  constructor() {
+    inject(HomeFeed).start();
+  }
+}

@@ -17,12 +17,13 @@ import type { SwiperContainer } from 'swiper/element';
 import { debugLog } from '../../core/debug-log';
 import { FailedLoads } from '../../core/failed-loads';
 import { LocalService } from '../../core/local.service';
-import { Banner, NewsPost, textOf } from '../../core/models';
+import { Banner, NewsPost, User, textOf } from '../../core/models';
 import { ScreenLife } from '../../core/screen-life';
 import { Session } from '../../core/session';
 import { leaveOnSessionLoss } from '../../core/session-loss';
 import { carouselOptions, loadCarousel } from './carousel';
 import { ChatWidget } from './chat-widget';
+import { HomeFeed } from './home-feed';
 
 /** The carousel moves on by one card this often; a swipe starts the wait again. */
 const CAROUSEL_ADVANCE_MS = 5000;
@@ -70,9 +71,10 @@ export class HomePage implements OnDestroy {
 
   constructor() {
     this.isTablet.set(this.platform.is('tablet'));
-    this.getUser();
-    this.getBanners();
-    this.getBlogs();
+    const early = inject(HomeFeed).take();
+    this.getUser(early?.user);
+    this.getBanners(early?.banners);
+    this.getBlogs(early?.posts);
     this.loadTidioScript();
   }
 
@@ -96,8 +98,9 @@ export class HomePage implements OnDestroy {
     void this.navCtrl.navigateForward(path);
   }
 
-  getUser(): void {
-    this.life.answer(this.local.validateUser()).then(
+  /** `started`: the same request, already on its way for this screen. */
+  getUser(started?: Promise<User | null>): void {
+    this.life.answer(started ?? this.local.validateUser()).then(
       (user) => {
         debugLog('whoami', user);
         this.userLoaded.set(true);
@@ -106,8 +109,8 @@ export class HomePage implements OnDestroy {
     );
   }
 
-  getBanners(): void {
-    this.life.answer(this.local.banners()).then(
+  getBanners(started?: Promise<Banner[]>): void {
+    this.life.answer(started ?? this.local.banners()).then(
       (banners) => {
         debugLog('banners', banners);
         this.banners.set(banners);
@@ -117,8 +120,8 @@ export class HomePage implements OnDestroy {
     );
   }
 
-  getBlogs(): void {
-    this.life.answer(this.local.blogs()).then(
+  getBlogs(started?: Promise<NewsPost[]>): void {
+    this.life.answer(started ?? this.local.blogs()).then(
       (posts) => {
         debugLog('blogs', posts);
         void this.showNews(posts);

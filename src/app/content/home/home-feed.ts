@@ -1,0 +1,56 @@
+import { Injectable, inject } from '@angular/core';
+import { LocalService } from '../../core/local.service';
+import { Banner, NewsPost, User } from '../../core/models';
+import { Session, SessionTicket } from '../../core/session';
+
+interface Loads {
+  readonly ticket: SessionTicket;
+  readonly user: Promise<User | null>;
+  readonly banners: Promise<Banner[]>;
+  readonly posts: Promise<NewsPost[]>;
+}
+
+/**
+ * Home's three requests, started when home's code has arrived instead of once the tab bar and
+ * home have been drawn: the answers (the first banner above all) are on their way meanwhile. The
+ * next home screen made under the same sign-in takes them, once; any later one asks anew.
+ */
+@Injectable()
+export class HomeFeed {
+  private readonly local = inject(LocalService);
+  private readonly session = inject(Session);
+  private state: 'none' | 'waiting' | Loads = 'none';
+
+  /** Starts the loads for a home screen about to be made, once the stored session is known; nothing without one. */
+  start(): void {
+    if (this.state !== 'none') return;
+    this.state = 'waiting';
+    void this.session.ready.then(() => {
+      // A screen made meanwhile has asked for itself.
+      if (this.state !== 'waiting') return;
+      this.state = this.session.signedIn() ? this.launch() : 'none';
+    });
+  }
+
+  /** The loads started for this screen, if they were started under the current sign-in; they are taken once. */
+  take(): Omit<Loads, 'ticket'> | null {
+    const loads = this.state;
+    this.state = 'none';
+    return typeof loads === 'object' && this.session.isCurrent(loads.ticket) ? loads : null;
+  }
+
+  private launch(): Loads {
+    return {
+      ticket: this.session.ticket(),
+      user: held(this.local.validateUser()),
+      banners: held(this.local.banners()),
+      posts: held(this.local.blogs()),
+    };
+  }
+}
+
+/** A failure waits for the screen to handle it, and is not reported as unhandled meanwhile. */
+function held<T>(pending: Promise<T>): Promise<T> {
+  pending.catch(() => undefined);
+  return pending;
+}
