@@ -1,4 +1,16 @@
-import { Component, OnInit, PendingTasks, Type, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  Injector,
+  OnInit,
+  PendingTasks,
+  Type,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../debug-log';
@@ -10,6 +22,7 @@ import { Session } from '../session';
 import { MENU_SCREENS, tabAddress } from '../tabs/tab-screens';
 import { MENU_ID } from './menu-id';
 import { MenuOwner } from './menu-owner';
+import { MenuPanelGate } from './menu-panel-gate';
 
 export { MENU_ID } from './menu-id';
 export const SIGNED_OUT_MESSAGE = 'Sesión cerrada';
@@ -40,6 +53,8 @@ export class MenuComponent implements OnInit, MenuOwner {
   private readonly navCtrl = inject(NavController);
   private readonly session = inject(Session);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly gate = inject(MenuPanelGate);
+  private readonly injector = inject(Injector);
 
   /** The signed-in user, as soon as it is known; null once signed out. */
   readonly user: MenuOwner['user'] = this.session.user;
@@ -101,10 +116,12 @@ export class MenuComponent implements OnInit, MenuOwner {
   private loadPanel(): void {
     if (this.panelRequested) return;
     this.panelRequested = true;
+    this.gate.drawWhenIdle();
     void this.pendingTasks.run(async () => {
       try {
-        const { MenuPanelModule } = await import('./menu-panel.module');
+        const [{ MenuPanelModule }] = await Promise.all([import('./menu-panel.module'), this.gate.allowed]);
         this.panel.set(MenuPanelModule.panel);
+        afterNextRender(() => this.gate.panelDrawn(), { injector: this.injector });
       } catch (failure) {
         // Tried again the next time the menu is made to exist.
         this.panelRequested = false;

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MENU_ID } from '../menu/menu-id';
+import { MenuPanelGate } from '../menu/menu-panel-gate';
 import { TAB_BAR } from './tab-screens';
 
 @Component({
@@ -11,10 +12,12 @@ import { TAB_BAR } from './tab-screens';
 })
 export class TabsPage {
   private readonly menuCtrl = inject(MenuController);
+  private readonly menuPanel = inject(MenuPanelGate);
   protected readonly tabs = TAB_BAR;
 
   /** "Mi Perfil": opens the side menu, which already shows the signed-in user. */
   protected async menu(): Promise<void> {
+    await this.menuPanel.demand();
     await this.menuCtrl.open(MENU_ID);
   }
 }

@@ -1,0 +1,38 @@
+import { Injectable } from '@angular/core';
+
+/** How long an opening waits for a panel that is still being drawn. */
+const OPEN_WAIT_MS = 3000;
+
+/**
+ * When the side menu's panel (some twenty of the kit's components) is drawn: in an idle moment
+ * once the first signed-in screen is up, so that it is a task of its own and never part of that
+ * screen's first drawing; at once when someone opens the menu before that.
+ */
+@Injectable({ providedIn: 'root' })
+export class MenuPanelGate {
+  private allow!: () => void;
+  private markDrawn!: () => void;
+  /** Settles when the panel may be drawn. */
+  readonly allowed = new Promise<void>((resolve) => (this.allow = resolve));
+  private readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
+  private idleAsked = false;
+
+  /** The menu exists from now on: its panel follows in the next idle moment. */
+  drawWhenIdle(): void {
+    if (this.idleAsked) return;
+    this.idleAsked = true;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => this.allow(), { timeout: 2000 });
+    else setTimeout(() => this.allow(), 200);
+  }
+
+  /** An opening cannot wait for an idle moment; it waits, not for ever, for the panel to be drawn. */
+  async demand(): Promise<void> {
+    this.allow();
+    await Promise.race([this.drawn, new Promise((resolve) => setTimeout(resolve, OPEN_WAIT_MS))]);
+  }
+
+  /** The panel is in the page. */
+  panelDrawn(): void {
+    this.markDrawn();
+  }
+}
