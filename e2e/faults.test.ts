@@ -52,7 +52,8 @@ const fill = (page: Page, placeholder: string, value: string) => shownField(page
 const goto = (address: string) => async (page: Page) => {
   await page.goto(address);
 };
-const skeletons = (page: Page, screen: string) => page.locator(`${screen} ion-skeleton-text`);
+// The kit's placeholder bars, or plain ones drawn like them (home).
+const skeletons = (page: Page, screen: string) => page.locator(`${screen} :is(ion-skeleton-text, .skeleton)`);
 
 const points: Point[] = [
   {

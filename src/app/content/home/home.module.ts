@@ -2,8 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, NgModule, inject } from '@angular/core';
 import { TitleBarModule } from '../../core/title-bar/title-bar.module';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { ComponentsModule } from '../../shared/components.module';
 import { PipesModule } from '../../shared/pipes.module';
@@ -12,17 +10,7 @@ import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
 @NgModule({
-  imports: [
-    TitleBarModule,
-    HomePageRoutingModule,
-    ComponentsModule,
-    PipesModule,
-    IonHeader,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    IonSkeletonText,
-  ],
+  imports: [TitleBarModule, HomePageRoutingModule, ComponentsModule, PipesModule, IonHeader, IonTitle, IonContent],
   declarations: [HomePage],
   providers: [HomeFeed],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

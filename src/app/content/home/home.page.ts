@@ -21,6 +21,7 @@ import { Banner, NewsPost, User, textOf } from '../../core/models';
 import { ScreenLife } from '../../core/screen-life';
 import { Session } from '../../core/session';
 import { leaveOnSessionLoss } from '../../core/session-loss';
+import { MenuPanelGate } from '../../core/menu/menu-panel-gate';
 import { carouselOptions, loadCarousel } from './carousel';
 import { ChatWidget } from './chat-widget';
 import { HomeFeed } from './home-feed';
@@ -30,6 +31,8 @@ const CAROUSEL_ADVANCE_MS = 5000;
 
 /** The news wait no longer than this for the first banner's picture. */
 const FIRST_BANNER_WAIT_MS = 1500;
+/** What waits for the top of the screen (the chat, the side menu) waits no longer than this. */
+const FIRST_VIEW_WAIT_MS = 3000;
 
 @Component({
   selector: 'app-home',
@@ -67,10 +70,16 @@ export class HomePage implements OnDestroy {
   private onScreen = true;
   private readonly failedLoads = new FailedLoads();
   private firstBannerDrawn = false;
-  private readonly firstBannerWaiters: (() => void)[] = [];
+  private showFirstView!: () => void;
+  /** Settles once the top of the screen is drawn: the first banner painted, or the banners over without one. */
+  private readonly firstView = new Promise<void>((resolve) => {
+    this.showFirstView = resolve;
+    setTimeout(resolve, FIRST_VIEW_WAIT_MS);
+  });
 
   constructor() {
     this.isTablet.set(this.platform.is('tablet'));
+    inject(MenuPanelGate).holdUntil(this.firstView);
     const early = inject(HomeFeed).take();
     this.getUser(early?.user);
     this.getBanners(early?.banners);
@@ -115,8 +124,12 @@ export class HomePage implements OnDestroy {
         debugLog('banners', banners);
         this.banners.set(banners);
         this.bannersLoaded.set(true);
+        if (banners.length === 0) this.showFirstView();
       },
-      (failure) => this.loadFailed('banners', failure, () => this.getBanners()),
+      (failure) => {
+        this.showFirstView();
+        this.loadFailed('banners', failure, () => this.getBanners());
+      },
     );
   }
 
@@ -130,15 +143,17 @@ export class HomePage implements OnDestroy {
     );
   }
 
-  /** The widget's script is fetched and run once home has painted and the page is idle. */
+  /** The widget's script is fetched and run once the top of home has been drawn and the page is idle. */
   loadTidioScript(): void {
-    afterNextRender(() => whenIdle(() => this.chat.load()), { injector: this.injector });
+    void this.firstView.then(() => whenIdle(() => this.chat.load()));
   }
 
-  /** The first banner's picture has been drawn, or could not be: the news may follow. */
+  /** The first banner's picture has been drawn, or could not be. */
   protected firstBannerSettled(): void {
+    if (this.firstBannerDrawn) return;
     this.firstBannerDrawn = true;
-    for (const resume of this.firstBannerWaiters.splice(0)) resume();
+    // After the frame that shows it; a page that draws no frames (hidden) has the time limit.
+    requestAnimationFrame(() => setTimeout(() => this.showFirstView()));
   }
 
   /**
@@ -158,15 +173,10 @@ export class HomePage implements OnDestroy {
     afterNextRender(() => this.startCarousel(), { injector: this.injector });
   }
 
-  /** Waits only for a first banner already on its way, and not for long. */
-  private firstBannerShown(): Promise<void> {
-    if (this.firstBannerDrawn || this.banners().length === 0) return Promise.resolve();
-    return new Promise((resolve) => {
-      // A picture that is slow, or a page that draws no frames (hidden), holds nothing up.
-      setTimeout(resolve, FIRST_BANNER_WAIT_MS);
-      // After the frame that shows it.
-      this.firstBannerWaiters.push(() => requestAnimationFrame(() => setTimeout(resolve)));
-    });
+  /** Waits only for a first banner already on its way, and not for long: a slow picture holds nothing up. */
+  private firstBannerShown(): Promise<unknown> {
+    if (this.banners().length === 0) return Promise.resolve();
+    return Promise.race([this.firstView, new Promise((resolve) => setTimeout(resolve, FIRST_BANNER_WAIT_MS))]);
   }
 
   private loadFailed(what: string, failure: unknown, load: () => void): void {

@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 
 /** How long an opening waits for a panel that is still being drawn. */
 const OPEN_WAIT_MS = 3000;
+/** How long a screen being drawn may keep the panel back. */
+const HOLD_MAX_MS = 3000;
 
 /**
  * When the side menu's panel (some twenty of the kit's components) is drawn: in an idle moment
@@ -16,13 +18,21 @@ export class MenuPanelGate {
   readonly allowed = new Promise<void>((resolve) => (this.allow = resolve));
   private readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
   private idleAsked = false;
+  private hold: Promise<unknown> = Promise.resolve();
+
+  /** The first screen keeps the panel back until its top is drawn (and not for long). */
+  holdUntil(done: Promise<unknown>): void {
+    this.hold = Promise.race([done, new Promise((resolve) => setTimeout(resolve, HOLD_MAX_MS))]);
+  }
 
   /** The menu exists from now on: its panel follows in the next idle moment. */
   drawWhenIdle(): void {
     if (this.idleAsked) return;
     this.idleAsked = true;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => this.allow(), { timeout: 2000 });
-    else setTimeout(() => this.allow(), 200);
+    void this.hold.then(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => this.allow(), { timeout: 2000 });
+      else setTimeout(() => this.allow(), 200);
+    });
   }
 
   /** An opening cannot wait for an idle moment; it waits, not for ever, for the panel to be drawn. */
