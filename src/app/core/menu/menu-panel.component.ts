@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, PendingTasks, afterNextRender, inject, signal } from '@angular/core';
 import { MenuOwner } from './menu-owner';
 
 /** What the side menu draws; its state and actions are the side menu's. */
@@ -10,4 +10,16 @@ import { MenuOwner } from './menu-owner';
 })
 export class MenuPanelComponent {
   protected readonly owner = inject(MenuOwner);
+  /** The entries follow the menu's frame in a task of their own: drawn together they are one long task. */
+  protected readonly entriesShown = signal(false);
+
+  constructor() {
+    const done = inject(PendingTasks).add();
+    afterNextRender(() =>
+      setTimeout(() => {
+        this.entriesShown.set(true);
+        done();
+      }),
+    );
+  }
 }
