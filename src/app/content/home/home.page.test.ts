@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import { User, emptyUser } from '../../core/models';
 import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
+import { Session } from '../../core/session';
 import { CHAT_SCRIPT_URL } from './chat-widget';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
@@ -53,7 +54,7 @@ describe('HomePage', () => {
   let navCtrl: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
   let order: string[];
 
-  async function create(isTablet = false): Promise<ComponentFixture<HomePage>> {
+  function configure(isTablet = false): void {
     TestBed.configureTestingModule({
       imports: [HomePageModule],
       providers: [
@@ -64,6 +65,10 @@ describe('HomePage', () => {
         { provide: CHAT_SCRIPT_URL, useValue: 'https://chat.example.mx/key.js' },
       ],
     });
+  }
+
+  async function create(isTablet = false): Promise<ComponentFixture<HomePage>> {
+    configure(isTablet);
     const fixture = TestBed.createComponent(HomePage);
     await fixture.whenStable();
     return fixture;
@@ -212,6 +217,48 @@ describe('HomePage', () => {
     await settle(fixture);
     expect(backend.clear).toHaveBeenCalledTimes(1);
     expect(navCtrl.navigateRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends its requests once its code is there, before the screen is made, which then sends none of its own', async () => {
+    configure();
+    await TestBed.inject(Session).ready;
+    await flush();
+    const sent = () => [api.validateUser, api.banners, api.blogs].map((load) => load.mock.calls.length);
+    expect(sent()).toEqual([1, 1, 1]);
+
+    const fixture = TestBed.createComponent(HomePage);
+    banners.resolve({ banners: [{ image: 'https://cdn.example.mx/b1.png' }] });
+    await settle(fixture);
+    expect(sent()).toEqual([1, 1, 1]);
+    expect(count(fixture, 'img.banner')).toBe(1);
+  });
+
+  it.each([
+    ['a later home screen', async () => undefined],
+    ['a screen made after a new sign-in', () => TestBed.inject(Session).begin('tok-2')],
+  ])('leaves nothing sent early to %s: it asks anew', async (_name, between) => {
+    const first = await create();
+    first.destroy();
+    await between();
+    const second = TestBed.createComponent(HomePage);
+    await second.whenStable();
+    expect(api.banners).toHaveBeenCalledTimes(2);
+    expect(api.blogs).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws the news after the first banner's picture, so that they do not hold up its paint", async () => {
+    const fixture = await create();
+    banners.resolve({ banners: [{ image: 'https://cdn.example.mx/b1.png' }] });
+    await settle(fixture);
+    blogs.resolve({ posts: POSTS });
+    // Long enough for the carousel's code, short of the wait's limit.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    fixture.detectChanges();
+    expect(count(fixture, 'app-news')).toBe(0);
+
+    view(fixture).querySelector('img.banner')!.dispatchEvent(new Event('load'));
+    await settle(fixture);
+    expect(count(fixture, 'app-news')).toBe(2);
   });
 
   it('ignores answers that come after the screen is gone, and throws nothing', async () => {

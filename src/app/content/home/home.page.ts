@@ -161,12 +161,12 @@ export class HomePage implements OnDestroy {
    * carousel's code, so that neither holds up the other's paint.
    */
   private async showNews(posts: NewsPost[]): Promise<void> {
-    await this.pendingTasks.run(() =>
-      Promise.all([
-        loadCarousel().catch((failure: unknown) => debugLog('carousel not loaded', failure)),
-        this.firstBannerShown(),
-      ]),
-    );
+    const ready = Promise.all([
+      loadCarousel().catch((failure: unknown) => debugLog('carousel not loaded', failure)),
+      this.firstBannerShown(),
+    ]);
+    this.pendingTasks.run(() => ready);
+    await ready;
     if (this.destroyRef.destroyed) return;
     this.posts.set(posts);
     this.blogsLoaded.set(true);
