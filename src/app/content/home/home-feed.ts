@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { CanActivateFn } from '@angular/router';
 import { LocalService } from '../../core/local.service';
 import { Banner, NewsPost, User } from '../../core/models';
 import { Session, SessionTicket } from '../../core/session';
@@ -11,9 +12,9 @@ interface Loads {
 }
 
 /**
- * Home's three requests, started when home's code has arrived instead of once the tab bar and
- * home have been drawn: the answers (the first banner above all) are on their way meanwhile. The
- * next home screen made under the same sign-in takes them, once; any later one asks anew.
+ * Home's three requests, started by the navigation to home instead of once the tab bar and home
+ * have been drawn: the answers (the first banner above all) are on their way meanwhile. The next
+ * home screen made under the same sign-in takes them, once; any later one asks anew.
  */
 @Injectable()
 export class HomeFeed {
@@ -48,6 +49,16 @@ export class HomeFeed {
     };
   }
 }
+
+/**
+ * The home route's guard: the navigation is going to home, so its requests leave now, and home is
+ * drawn in the next task. With home's code at hand the router would otherwise do both in one long
+ * task, and the requests would leave, as far as the page is concerned, only once it is drawn.
+ */
+export const sendHomeRequests: CanActivateFn = () => {
+  inject(HomeFeed).start();
+  return new Promise<boolean>((resolve) => setTimeout(() => resolve(true)));
+};
 
 /** A failure waits for the screen to handle it, and is not reported as unhandled meanwhile. */
 function held<T>(pending: Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, NgModule, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { TitleBarModule } from '../../core/title-bar/title-bar.module';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,10 +15,4 @@ import { HomePage } from './home.page';
   providers: [HomeFeed],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class HomePageModule {
-  // The router makes this module before the guard and the drawing of the screens: the earliest
-  // moment at which home is known to be shown next.
-  constructor() {
-    inject(HomeFeed).start();
-  }
-}
+export class HomePageModule {}

@@ -8,6 +8,7 @@ import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { Session } from '../../core/session';
 import { CHAT_SCRIPT_URL } from './chat-widget';
+import { sendHomeRequests } from './home-feed';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 
@@ -219,12 +220,18 @@ describe('HomePage', () => {
     expect(navCtrl.navigateRoot).toHaveBeenCalledTimes(1);
   });
 
-  it('sends its requests once its code is there, before the screen is made, which then sends none of its own', async () => {
+  it('sends its requests when the navigation heads home, before the screen is made, which then sends none of its own', async () => {
     configure();
     await TestBed.inject(Session).ready;
-    await flush();
     const sent = () => [api.validateUser, api.banners, api.blogs].map((load) => load.mock.calls.length);
+    // Home's code alone, as the background preloading fetches it, sends nothing.
+    await flush();
+    expect(sent()).toEqual([0, 0, 0]);
+
+    const guard = TestBed.runInInjectionContext(() => sendHomeRequests(null!, null!)) as Promise<boolean>;
+    await flush();
     expect(sent()).toEqual([1, 1, 1]);
+    expect(await guard).toBe(true);
 
     const fixture = TestBed.createComponent(HomePage);
     banners.resolve({ banners: [{ image: 'https://cdn.example.mx/b1.png' }] });
@@ -234,14 +241,14 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['a later home screen', async () => undefined],
+    ['a second home screen', () => TestBed.createComponent(HomePage).destroy()],
     ['a screen made after a new sign-in', () => TestBed.inject(Session).begin('tok-2')],
   ])('leaves nothing sent early to %s: it asks anew', async (_name, between) => {
-    const first = await create();
-    first.destroy();
+    configure();
+    await TestBed.runInInjectionContext(() => sendHomeRequests(null!, null!));
     await between();
-    const second = TestBed.createComponent(HomePage);
-    await second.whenStable();
+    const screen = TestBed.createComponent(HomePage);
+    await screen.whenStable();
     expect(api.banners).toHaveBeenCalledTimes(2);
     expect(api.blogs).toHaveBeenCalledTimes(2);
   });
