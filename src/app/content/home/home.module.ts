@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { TitleBarModule } from '../../core/title-bar/title-bar.module';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +11,16 @@ import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
 @NgModule({
-  imports: [TitleBarModule, HomePageRoutingModule, ComponentsModule, PipesModule, IonHeader, IonTitle, IonContent],
+  imports: [
+    TitleBarModule,
+    HomePageRoutingModule,
+    ComponentsModule,
+    PipesModule,
+    IonHeader,
+    IonTitle,
+    IonContent,
+    NgTemplateOutlet,
+  ],
   declarations: [HomePage],
   providers: [HomeFeed],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
