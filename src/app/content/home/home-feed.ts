@@ -4,8 +4,12 @@ import { LocalService } from '../../core/local.service';
 import { Banner, NewsPost, User } from '../../core/models';
 import { Session, SessionTicket } from '../../core/session';
 
+/** Loads of a navigation to home that did not end there are not handed to a later screen. */
+const FRESH_MS = 10_000;
+
 interface Loads {
   readonly ticket: SessionTicket;
+  readonly at: number;
   readonly user: Promise<User | null>;
   readonly banners: Promise<Banner[]>;
   readonly posts: Promise<NewsPost[]>;
@@ -34,15 +38,17 @@ export class HomeFeed {
   }
 
   /** The loads started for this screen, if they were started under the current sign-in; they are taken once. */
-  take(): Omit<Loads, 'ticket'> | null {
+  take(): Pick<Loads, 'user' | 'banners' | 'posts'> | null {
     const loads = this.state;
     this.state = 'none';
-    return typeof loads === 'object' && this.session.isCurrent(loads.ticket) ? loads : null;
+    if (typeof loads !== 'object' || !this.session.isCurrent(loads.ticket)) return null;
+    return Date.now() - loads.at <= FRESH_MS ? loads : null;
   }
 
   private launch(): Loads {
     return {
       ticket: this.session.ticket(),
+      at: Date.now(),
       user: held(this.local.validateUser()),
       banners: held(this.local.banners()),
       posts: held(this.local.blogs()),
