@@ -422,9 +422,10 @@ test.describe('faults of the chat widget script', () => {
       await expect(page.locator('app-home').getByRole('heading', { name: /^Hola, \S/ })).toBeVisible();
       await page.goto('/tabs/faqs');
       await page.goBack();
+      // Home asks for the script once its top is drawn and the page is idle.
+      await expect.poll(() => asked).toBeGreaterThan(0);
       await page.waitForTimeout(500);
 
-      expect(asked).toBeGreaterThan(0);
       await expect(page.locator('#tidio-chat')).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       // A failing third-party script is the browser's to report; the app itself stays quiet.
