@@ -240,6 +240,21 @@ describe('HomePage', () => {
     expect(count(fixture, 'img.banner')).toBe(1);
   });
 
+  it('sends a load that failed before the first showing again only at the next showing', async () => {
+    configure();
+    await TestBed.runInInjectionContext(() => sendHomeRequests(null!, null!));
+    whoami.reject({ message: 'Sin conexión' });
+    await flush();
+    const fixture = TestBed.createComponent(HomePage);
+    await settle(fixture);
+    const page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    expect(api.validateUser).toHaveBeenCalledTimes(1);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(api.validateUser).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['a second home screen', () => TestBed.createComponent(HomePage).destroy()],
     ['a screen made after a new sign-in', () => TestBed.inject(Session).begin('tok-2')],

@@ -70,6 +70,7 @@ export class HomePage implements OnDestroy {
   private onScreen = true;
   private readonly failedLoads = new FailedLoads();
   private firstBannerDrawn = false;
+  private shownBefore = false;
   private showFirstView!: () => void;
   /** Settles once the top of the screen is drawn: the first banner painted, or the banners over without one. */
   private readonly firstView = new Promise<void>((resolve) => {
@@ -90,7 +91,7 @@ export class HomePage implements OnDestroy {
   ionViewWillEnter(): void {
     this.chat.show();
     this.resumeCarousel();
-    this.failedLoads.retry();
+    this.retryFailedLoads();
   }
 
   ionViewWillLeave(): void {
@@ -177,6 +178,12 @@ export class HomePage implements OnDestroy {
   private firstBannerShown(): Promise<unknown> {
     if (this.banners().length === 0) return Promise.resolve();
     return Promise.race([this.firstView, new Promise((resolve) => setTimeout(resolve, FIRST_BANNER_WAIT_MS))]);
+  }
+
+  /** Loads that failed before an earlier showing run again; one sent early may fail before the first. */
+  private retryFailedLoads(): void {
+    if (this.shownBefore) this.failedLoads.retry();
+    this.shownBefore = true;
   }
 
   private loadFailed(what: string, failure: unknown, load: () => void): void {
