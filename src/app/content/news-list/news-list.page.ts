@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { debugLog } from '../../core/debug-log';
 import { FailedLoads } from '../../core/failed-loads';
 import { LocalService } from '../../core/local.service';
+import { ListPictures } from '../../core/list-window/list-pictures';
 import { ListWindow } from '../../core/list-window/list-window';
 import { NewsPost } from '../../core/models';
 import { ScreenLife } from '../../core/screen-life';
@@ -16,6 +17,7 @@ const CARD_ROW_PX = 232;
   templateUrl: './news-list.page.html',
   styleUrl: './news-list.page.scss',
   standalone: false,
+  providers: [ListPictures],
 })
 export class NewsListPage implements AfterViewInit {
   private readonly local = inject(LocalService);
@@ -42,6 +44,7 @@ export class NewsListPage implements AfterViewInit {
   });
 
   constructor() {
+    inject(ListPictures).follow(this.window);
     this.getPosts();
   }
 

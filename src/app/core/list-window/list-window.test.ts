@@ -37,6 +37,20 @@ function fakeResizeObserver() {
     );
 }
 
+/** Frame callbacks run when the test says. */
+function fakeFrames() {
+  let queue: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => queue.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  return (count: number) => {
+    for (let i = 0; i < count; i++) {
+      const due = queue;
+      queue = [];
+      due.forEach((callback) => callback(0));
+    }
+  };
+}
+
 const rows = (count: number, height = 100) => Array.from({ length: count }, (_, i) => ({ key: `r${i}`, height }));
 
 describe('ListWindow', () => {
@@ -47,19 +61,64 @@ describe('ListWindow', () => {
   }
 
   it.each([
-    ['at the top', 0, { start: 0, end: 17 }],
-    ['in the middle', 50_000, { start: 492, end: 517 }],
-    ['at the end', 499_200, { start: 4984, end: 5000 }],
-  ])('draws a screen above and below what is seen, %s', async (_name, top, range) => {
+    ['at the top', 0, { start: 0, end: 9 }, { start: 0, end: 17 }],
+    ['in the middle', 50_000, { start: 500, end: 509 }, { start: 492, end: 517 }],
+    ['at the end', 499_200, { start: 4992, end: 5000 }, { start: 4984, end: 5000 }],
+  ])('draws what is seen at once, then a screen above and below, %s', async (_name, top, seen, range) => {
+    const frames = fakeFrames();
     const area = scrollArea(800);
     const window = make();
     window.setRows(rows(5000));
     await window.attach(area.scroller, area.list);
     area.scrollTo(top);
+    expect(window.range()).toEqual(seen);
+    frames(12);
     expect(window.range()).toEqual(range);
     expect(window.span(0, range.start) + window.span(range.start, range.end) + window.span(range.end, 5000)).toBe(
       500_000,
     );
+  });
+
+  it('adds the rows around the screen a screen a frame, below first, and keeps drawn rows still near', async () => {
+    const frames = fakeFrames();
+    const area = scrollArea(800);
+    const window = make();
+    window.setRows(rows(5000));
+    await window.attach(area.scroller, area.list);
+    area.scrollTo(50_000);
+    const steps = [window.range()];
+    for (let i = 0; i < 3; i++) {
+      frames(2);
+      steps.push(window.range());
+    }
+    expect(steps).toEqual([
+      { start: 500, end: 509 },
+      { start: 500, end: 517 },
+      { start: 492, end: 517 },
+      { start: 492, end: 517 },
+    ]);
+    // Half a screen down: what was drawn and is still wanted stays, with no frame in between.
+    area.scrollTo(50_400);
+    expect(window.range()).toEqual({ start: 496, end: 517 });
+  });
+
+  it('tells a fling from reading', async () => {
+    const area = scrollArea(800);
+    const window = make();
+    window.setRows(rows(5000));
+    await window.attach(area.scroller, area.list);
+    const clock = vi.spyOn(performance, 'now');
+    clock.mockReturnValue(1000);
+    area.scrollTo(100);
+    clock.mockReturnValue(1016);
+    area.scrollTo(900);
+    expect(window.flung()).toBe(true);
+    clock.mockReturnValue(1300);
+    expect(window.flung()).toBe(false);
+    clock.mockReturnValue(2000);
+    area.scrollTo(1000);
+    expect(window.flung()).toBe(false);
+    clock.mockRestore();
   });
 
   it('keeps what is seen in place when a row above it turns out taller than guessed, not for one below', async () => {
@@ -82,8 +141,9 @@ describe('ListWindow', () => {
 
   it.each([
     [60, { start: 0, end: 60 }],
-    [61, { start: 0, end: 17 }],
-  ])('draws a list of %i rows of 100 px on a screen of 800 px: %o', (count, range) => {
+    [61, { start: 0, end: 9 }],
+  ])('draws a list of %i rows of 100 px on a screen of 800 px: %o at first', (count, range) => {
+    fakeFrames();
     const window = make();
     const area = scrollArea(800);
     window.setRows(rows(count));

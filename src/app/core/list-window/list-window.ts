@@ -15,6 +15,11 @@ export interface RowRange {
 /** Lists of up to this many rows are drawn whole. */
 const WHOLE_LIST_ROWS = 60;
 
+/** A list still for this long is no longer moving, whatever its last speed. */
+const FLING_PAUSE_MS = 150;
+
+const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
 /** The part of `ion-content` that scrolls; a plain element where the kit is not running. */
 interface ScrollHost extends HTMLElement {
   getScrollElement?: () => Promise<HTMLElement>;
@@ -45,7 +50,13 @@ export class ListWindow {
   private scroller: HTMLElement | null = null;
   private list: HTMLElement | null = null;
   private detached = false;
-  private readonly onScroll = () => this.update();
+  private growing = false;
+  /** The last scroll position seen, when, and how fast the list moved to it, in px/ms. */
+  private motion = { top: 0, at: 0, speed: 0 };
+  private readonly onScroll = () => {
+    this.follow();
+    this.update();
+  };
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.detach());
@@ -83,6 +94,16 @@ export class ListWindow {
     return this.tops[Math.min(Math.max(to, start), last)] - this.tops[start];
   }
 
+  /**
+   * Whether the list is being flung: it moved more than a screen in a quarter of a second, and
+   * moved lately. Work for what is only passing by can wait.
+   */
+  flung(): boolean {
+    const { at, speed } = this.motion;
+    const height = this.scroller?.clientHeight || 900;
+    return now() - at < FLING_PAUSE_MS && speed > height / 250;
+  }
+
   /** Measures the drawn element of row `index` while it stays. */
   observe(element: Element, index: number): void {
     this.observed.set(element, index);
@@ -99,6 +120,15 @@ export class ListWindow {
     this.observer?.disconnect();
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.observed.clear();
+  }
+
+  private follow(): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    const at = now();
+    const top = scroller.scrollTop;
+    const { top: before, at: then } = this.motion;
+    this.motion = { top, at, speed: Math.abs(top - before) / Math.max(at - then, 1) };
   }
 
   private sumHeights(): void {
@@ -125,9 +155,57 @@ export class ListWindow {
       return;
     }
     const { top, height } = this.viewport();
-    const from = this.rowAt(top - height);
-    const to = Math.min(count, this.rowAt(top + 2 * height) + 1);
-    this.rangeState.set({ start: from, end: Math.max(from, to) });
+    const seen = this.rowsBetween(top, top + height);
+    const wanted = this.rowsBetween(top - height, top + 2 * height);
+    // What is seen is drawn in the same frame; of the rest, what was drawn and is still wanted stays.
+    const drawn = this.rangeState();
+    const kept = { start: Math.max(drawn.start, wanted.start), end: Math.min(drawn.end, wanted.end) };
+    const next =
+      kept.start <= seen.end && kept.end >= seen.start && kept.start < kept.end
+        ? { start: Math.min(kept.start, seen.start), end: Math.max(kept.end, seen.end) }
+        : seen;
+    this.rangeState.set(next);
+    if (next.start > wanted.start || next.end < wanted.end) this.growLater();
+  }
+
+  /** Rows from the one covering `from` to the one covering `to`, included. */
+  private rowsBetween(from: number, to: number): RowRange {
+    const start = this.rowAt(from);
+    return { start, end: Math.max(start, Math.min(this.keys.length, this.rowAt(to) + 1)) };
+  }
+
+  /**
+   * The rows around the screen are added after the frame that shows it, a screen's height a frame,
+   * so that neither the first screen nor a jump waits for rows that are not seen.
+   */
+  private growLater(): void {
+    if (this.growing || typeof requestAnimationFrame === 'undefined') return;
+    this.growing = true;
+    // The callback of a frame asked for from a frame callback runs in the frame after it.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        this.growing = false;
+        if (!this.detached) this.grow();
+      }),
+    );
+  }
+
+  private grow(): void {
+    const count = this.keys.length;
+    if (count <= WHOLE_LIST_ROWS) return;
+    const { top, height } = this.viewport();
+    const wanted = this.rowsBetween(top - height, top + 2 * height);
+    const drawn = this.rangeState();
+    if (drawn.end < wanted.start || drawn.start > wanted.end) {
+      this.update();
+      return;
+    }
+    // Below first: that is where a list is read.
+    let { start, end } = drawn;
+    if (end < wanted.end) end = Math.min(wanted.end, this.rowAt(this.tops[end] + height) + 1);
+    else if (start > wanted.start) start = Math.max(wanted.start, this.rowAt(this.tops[start] - height));
+    this.rangeState.set({ start: Math.max(start, wanted.start), end: Math.min(end, wanted.end) });
+    if (start > wanted.start || end < wanted.end) this.growLater();
   }
 
   /** The row that covers position `y`. */
