@@ -18,6 +18,7 @@ import {
   recordsOf,
   textOf,
 } from './models';
+import { OnPart, readListInParts } from './list-window/list-parts';
 
 /** A field of an answer's top-level record. */
 function field(answer: unknown, key: string): unknown {
@@ -116,6 +117,14 @@ function overlay<T extends object>(base: T, record: object | null): T {
 export function complaintsOf(answer: unknown): Complaint[] {
   const list = listOf<unknown>(field(answer, 'complaints'));
   return list.map(complaintOf).filter((complaint): complaint is Complaint => complaint !== null);
+}
+
+/**
+ * The claims of a list answer given as its bytes (or as read already), a part at a time: `onPart`
+ * gets the claims read so far, and the promise the whole list, the same as `complaintsOf`.
+ */
+export function complaintsInParts(answer: unknown, onPart?: OnPart<Complaint>): Promise<Complaint[]> {
+  return readListInParts(answer, 'complaints', complaintsOf, complaintOf, onPart);
 }
 
 export function answerComplaintOf(answer: unknown): Complaint | null {

@@ -3,7 +3,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ApiService, RequestNotBuilt } from './api.service';
 import { environment } from './environment';
 import { ClaimRequest, User, emptyUser } from './models';
-import { coreTestProviders } from './testing/fakes';
+import { isBytes } from './list-window/list-parts';
+import { coreTestProviders, flushJson } from './testing/fakes';
 
 const base = `${environment.apiUrl}/api/v1/`;
 const user: User = { ...emptyUser(), id: 3, name: 'Ana' };
@@ -117,8 +118,10 @@ describe('ApiService', () => {
     if (method === 'GET') expect(req.request.body).toBeNull();
     else expect(req.request.body).toEqual(body);
     if (body && typeof body === 'object') expect(Object.keys(req.request.body)).toEqual(Object.keys(body));
-    req.flush({ ok: true });
-    await expect(answer).resolves.toEqual({ ok: true });
+    flushJson(req, { ok: true });
+    // Answers are handed back unchanged; the claims answer as its bytes.
+    const answered = await answer;
+    expect(isBytes(answered) ? JSON.parse(new TextDecoder().decode(answered)) : answered).toEqual({ ok: true });
   });
 
   it.each([
@@ -134,6 +137,15 @@ describe('ApiService', () => {
     const answer = api.login({ email: '', password: '' });
     http.expectOne(base + 'login').flush({ message: 'No' }, { status, statusText: 'Error' });
     await expect(answer).rejects.toMatchObject({ status, error: { message: 'No' } });
+  });
+
+  it('hands back the claims answer as its bytes, and reads the body of a refusal as JSON', async () => {
+    const answer = api.complaints('tk');
+    flushJson(http.expectOne(base + 'complaints'), { complaints: [] });
+    expect(new TextDecoder().decode((await answer) as ArrayBuffer)).toBe('{"complaints":[]}');
+    const refused = api.complaints('tk');
+    flushJson(http.expectOne(base + 'complaints'), { message: 'Unauthenticated.' }, { status: 401, statusText: 'No' });
+    await expect(refused).rejects.toMatchObject({ status: 401, error: { message: 'Unauthenticated.' } });
   });
 
   it('completes with null for an empty 2xx body', async () => {

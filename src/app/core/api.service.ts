@@ -2,11 +2,11 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpPar
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from './environment';
+import { isBytes } from './list-window/list-parts';
 import {
   BannersAnswer,
   ClaimRequest,
   ComplaintAnswer,
-  ComplaintsAnswer,
   Configuration,
   Credentials,
   FaqsAnswer,
@@ -76,8 +76,9 @@ export class ApiService {
   saveComplaint(token: string | null, claim: ClaimRequest) {
     return this.request<SavedComplaintAnswer>('POST', 'complaints', claim, bearer(token));
   }
+  /** The claims answer as its bytes: a long list is read a part at a time, not in one go. */
   complaints(token: string | null) {
-    return this.request<ComplaintsAnswer>('GET', 'complaints', undefined, bearer(token));
+    return this.requestBytes('complaints', bearer(token));
   }
   complaint(token: string | null, id: string | number) {
     return this.request<ComplaintAnswer>('GET', `complaints/${pathId(id)}`, undefined, bearer(token));
@@ -110,6 +111,19 @@ export class ApiService {
     });
   }
 
+  /** A GET whose answer is handed back as bytes; the body of a failure is read as JSON all the same. */
+  private requestBytes(path: string, headers: Headers): Promise<ArrayBuffer | null> {
+    if (!Object.values(headers).every((value) => HEADER_VALUE.test(value))) {
+      return Promise.reject(new RequestNotBuilt('header value'));
+    }
+    const url = `${this.apiUrl}/api/v1/${path}`;
+    return firstValueFrom(this.http.get(url, { headers: new HttpHeaders(headers), responseType: 'arraybuffer' })).catch(
+      (failure: unknown) => {
+        throw failure instanceof HttpErrorResponse ? withJsonError(failure) : new RequestNotBuilt(failure);
+      },
+    );
+  }
+
   private send<T>(method: string, path: string, payload?: Payload, headers?: Headers): Promise<T> {
     const url = `${this.apiUrl}/api/v1/${path}`;
     const options = headers ? { headers: new HttpHeaders(headers) } : {};
@@ -132,6 +146,25 @@ const STRICT_CODEC: HttpParameterCodec = {
   decodeKey: decodeURIComponent,
   decodeValue: decodeURIComponent,
 };
+
+/** A failure whose body came as bytes, with the body read as the JSON client would have read it. */
+function withJsonError(failure: HttpErrorResponse): HttpErrorResponse {
+  if (!isBytes(failure.error)) return failure;
+  const text = new TextDecoder().decode(failure.error);
+  let error: unknown = text === '' ? null : text;
+  try {
+    if (text !== '') error = JSON.parse(text);
+  } catch {
+    // Not JSON (an HTML error page): kept as text, as the JSON client keeps it.
+  }
+  return new HttpErrorResponse({
+    error,
+    headers: failure.headers,
+    status: failure.status,
+    statusText: failure.statusText,
+    url: failure.url ?? undefined,
+  });
+}
 
 function bearer(token: string | null): Headers {
   return { Authorization: `Bearer ${token ?? ''}` };

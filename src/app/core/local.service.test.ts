@@ -8,7 +8,7 @@ import { LocalService } from './local.service';
 import { Session } from './session';
 import { SESSION_HINT_KEY } from './session-hint';
 import { SessionBackend, SessionStore } from './session-store';
-import { FakeToastController, coreTestProviders, flush } from './testing/fakes';
+import { FakeToastController, coreTestProviders, flush, flushJson } from './testing/fakes';
 import { MemoryBackend } from './testing/memory-backend';
 
 const base = `${environment.apiUrl}/api/v1/`;
@@ -89,7 +89,11 @@ describe('LocalService wrappers', () => {
     const show = vi.spyOn(local, 'showToast');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const answer = call(local);
-    http.expectOne((r) => r.urlWithParams === base + url).flush(body, { status: 422, statusText: 'Unprocessable' });
+    flushJson(
+      http.expectOne((r) => r.urlWithParams === base + url),
+      body,
+      { status: 422, statusText: 'Unprocessable' },
+    );
     await expect(answer).rejects.toEqual(body);
     expect(show.mock.calls).toEqual(toast === null ? [] : [[toast]]);
     if (log) expect(debug).toHaveBeenCalled();

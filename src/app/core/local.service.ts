@@ -4,7 +4,7 @@ import {
   answerPostOf,
   answerUserOf,
   bannersOf,
-  complaintsOf,
+  complaintsInParts,
   configurationOf,
   faqsOf,
   legalTextsOf,
@@ -15,7 +15,8 @@ import {
 } from './answers';
 import { ApiService, RequestNotBuilt } from './api.service';
 import { debugLog } from './debug-log';
-import { toErrorBody } from './error-body';
+import { BAD_ANSWER_MESSAGE, toErrorBody } from './error-body';
+import { OnPart } from './list-window/list-parts';
 import {
   Banner,
   ClaimRequest,
@@ -130,8 +131,26 @@ export class LocalService {
   saveCmplaint(claim: ClaimRequest): Promise<string> {
     return this.signedIn((token) => this.api.saveComplaint(token, claim), 'toastA', savedComplaintIdOf);
   }
-  complaints(): Promise<Complaint[]> {
-    return this.signedIn((token) => this.api.complaints(token), 'log', complaintsOf);
+  /**
+   * The claims, in the service's order. A long answer is read a part at a time: `onPart` gets the
+   * claims read so far after each part (false stops the reading), the promise the whole list.
+   */
+  complaints(onPart?: OnPart<Complaint>): Promise<Complaint[]> {
+    const ticket = this.session.ticket();
+    return this.signedIn(
+      (token) => this.api.complaints(token),
+      'log',
+      (answer) => answer,
+    ).then((answer) =>
+      complaintsInParts(
+        answer,
+        (claims, done) => this.session.isCurrent(ticket) && onPart?.(claims, done) !== false,
+      ).catch((failure: unknown) => {
+        // A body that is no JSON: the same failure as when the client reads it whole.
+        debugLog(failure);
+        throw { message: BAD_ANSWER_MESSAGE } satisfies ErrorBody;
+      }),
+    );
   }
   complaint(id: string | number): Promise<Complaint | null> {
     return this.signedIn((token) => this.api.complaint(token, id), 'toastA', answerComplaintOf);

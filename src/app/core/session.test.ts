@@ -8,7 +8,7 @@ import { environment } from './environment';
 import { LocalService, SESSION_ENDED_MESSAGE } from './local.service';
 import { emptyUser } from './models';
 import { Session, TOKEN_REFUSED_MESSAGE, TokenRefused } from './session';
-import { FakeToastController, coreTestProviders, flush } from './testing/fakes';
+import { FakeToastController, coreTestProviders, flush, flushJson } from './testing/fakes';
 import { MemoryBackend } from './testing/memory-backend';
 
 const base = `${environment.apiUrl}/api/v1/`;
@@ -76,8 +76,8 @@ describe('Session: answers of an ended sign-in', () => {
     const refused = call(local);
     const [first, second] = http.match(base + path);
     await session.end();
-    first.flush(answer);
-    second.flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
+    flushJson(first, answer);
+    flushJson(second, { message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
     expect(await outcome(answered)).toBe('pending');
     expect(await outcome(refused)).toBe('pending');
     expect(toasts.shown).toEqual([]);

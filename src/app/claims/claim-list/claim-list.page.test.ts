@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 import { LocalService } from '../../core/local.service';
-import { fakeServiceProviders, flush } from '../../core/testing/fakes';
+import { fakeServiceProviders, flush, jsonBytes } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { ClaimListPageModule } from './claim-list.module';
 import { ClaimListPage } from './claim-list.page';
@@ -138,6 +138,43 @@ describe('ClaimListPage', () => {
         );
         expect(spacers.reduce((sum, h) => sum + h, 0)).toBeGreaterThanOrEqual((1250 - cards) * 110);
       }
+    });
+
+    /** Waits until the reading of a long answer in parts is over. */
+    async function whileRead(fixture: ComponentFixture<ClaimListPage>) {
+      for (let i = 0; i < 100; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await flush(5);
+      }
+      fixture.detectChanges();
+    }
+
+    it('shows the first cards of a long answer before the rest is read, then all of it', async () => {
+      const { fixture } = setUp(async () => jsonBytes(JSON.stringify({ complaints: many(5000, 'R') })));
+      fixture.componentInstance.ionViewWillEnter();
+      await flush(30);
+      fixture.detectChanges();
+      const early = sections(fixture);
+      expect(early[0].reasons.slice(0, 3)).toEqual(['R1', 'R5', 'R9']);
+      expect(early.every((s) => s.skeletons === 0)).toBe(true);
+      await whileRead(fixture);
+      const root = fixture.nativeElement as HTMLElement;
+      const spacers = Array.from(root.querySelectorAll<HTMLElement>('.row-spacer'), (el) =>
+        parseFloat(el.style.height),
+      );
+      expect(spacers.reduce((sum, h) => sum + h, 0)).toBeGreaterThan(4900 * 110);
+    });
+
+    it('gives back the list shown before when a long answer turns out broken halfway', async () => {
+      const broken = JSON.stringify({ complaints: many(5000, 'new') }).slice(0, 300_000);
+      const answers = [async () => ({ complaints: CLAIMS }), async () => jsonBytes(broken)];
+      const { fixture, showToast, clear } = setUp(() => answers.shift()!());
+      await enter(fixture);
+      fixture.componentInstance.ionViewWillEnter();
+      await whileRead(fixture);
+      expect(sections(fixture).map((s) => s.reasons)).toEqual([['B', 'E'], ['F'], ['C'], ['A']]);
+      expect(showToast.mock.calls).toEqual([['No se encontraron reclamaciones', 'top']]);
+      expect(clear).not.toHaveBeenCalled();
     });
 
     it('a new answer replaces the drawn cards', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalService } from '../../core/local.service';
@@ -23,6 +23,9 @@ export class ClaimListPage implements AfterViewInit {
   private readonly navCtrl = inject(NavController);
   private readonly session = inject(Session);
   private readonly life = new ScreenLife();
+  private readonly destroyRef = inject(DestroyRef);
+  /** The reading of an answer that the list shows. */
+  private reading: object | null = null;
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
@@ -66,17 +69,39 @@ export class ClaimListPage implements AfterViewInit {
     void this.window.attach(this.content().nativeElement, this.list().nativeElement);
   }
 
+  /**
+   * Shows the claims as they are read: the first part as soon as it is there, the rest as it
+   * comes. The answer whose first part came last owns the list; an answer that turns out broken
+   * halfway gives back the list shown before it.
+   */
   async getComplaints(): Promise<void> {
+    const reading = {};
+    let before: Complaint[] | null = null;
+    const show = (complaints: Complaint[], done: boolean): boolean => {
+      if (this.destroyRef.destroyed) return false;
+      if (before === null) {
+        before = this.complaints();
+        this.reading = reading;
+      } else if (this.reading !== reading) {
+        return false;
+      }
+      this.showComplaints(complaints, done);
+      return true;
+    };
     try {
-      const complaints = await this.life.answer(this.local.complaints());
-      this.complaints.set(complaints);
-      this.complaintsLoaded.set(true);
-      this.window.setRows(this.rows());
+      await this.life.answer(this.local.complaints(show));
     } catch (failure) {
+      if (before !== null && this.reading === reading) this.showComplaints(before);
       this.complaintsLoaded.set(true);
       await this.local.showToast('No se encontraron reclamaciones', 'top');
       await leaveOnSessionLoss(failure, this.session);
     }
+  }
+
+  private showComplaints(complaints: Complaint[], done = true): void {
+    this.complaints.set(complaints);
+    this.complaintsLoaded.set(true);
+    this.window.setRows(this.rows(), done);
   }
 
   private rows(): ListRow[] {

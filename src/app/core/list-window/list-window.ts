@@ -55,8 +55,12 @@ export class ListWindow {
   private motion = { top: 0, at: 0, speed: 0 };
   private readonly onScroll = () => {
     this.follow();
-    this.update();
+    this.updateSoon();
   };
+  private updatePending = false;
+  private channel: MessageChannel | null = null;
+  /** A list still being read is not drawn whole, however short it is so far. */
+  private complete = true;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.detach());
@@ -65,8 +69,9 @@ export class ListWindow {
     }
   }
 
-  /** A new list of rows; what is drawn follows at once. */
-  setRows(rows: readonly ListRow[]): void {
+  /** A new list of rows, `complete` unless more are coming; what is drawn follows at once. */
+  setRows(rows: readonly ListRow[], complete = true): void {
+    this.complete = complete;
     this.keys = rows.map((row) => row.key);
     this.heights = Float64Array.from(rows, (row) => this.measured.get(row.key) ?? row.height);
     this.sumHeights();
@@ -117,6 +122,7 @@ export class ListWindow {
 
   private detach(): void {
     this.detached = true;
+    this.channel?.port1.close();
     this.observer?.disconnect();
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.observed.clear();
@@ -150,7 +156,7 @@ export class ListWindow {
   private update(): void {
     const count = this.keys.length;
     // A short list is drawn whole: it costs little, and all of it stays in the page for find and screen readers.
-    if (count <= WHOLE_LIST_ROWS) {
+    if (this.complete && count <= WHOLE_LIST_ROWS) {
       this.rangeState.set({ start: 0, end: count });
       return;
     }
@@ -166,6 +172,33 @@ export class ListWindow {
         : seen;
     this.rangeState.set(next);
     if (next.start > wanted.start || next.end < wanted.end) this.growLater();
+  }
+
+  /**
+   * After a scroll: while what is seen is drawn already, the rows around it are worked out and
+   * drawn in a task of their own, not in the frame that paints the scroll; a screen that would
+   * show a gap is filled at once.
+   */
+  private updateSoon(): void {
+    const count = this.keys.length;
+    if (this.complete && count <= WHOLE_LIST_ROWS) return;
+    const { top, height } = this.viewport();
+    const seen = this.rowsBetween(top, top + height);
+    const drawn = this.rangeState();
+    if (seen.start < drawn.start || seen.end > drawn.end || typeof MessageChannel === 'undefined') {
+      this.update();
+      return;
+    }
+    if (this.updatePending) return;
+    this.updatePending = true;
+    if (!this.channel) {
+      this.channel = new MessageChannel();
+      this.channel.port1.onmessage = () => {
+        this.updatePending = false;
+        if (!this.detached) this.update();
+      };
+    }
+    this.channel.port2.postMessage(null);
   }
 
   /** Rows from the one covering `from` to the one covering `to`, included. */
@@ -192,7 +225,7 @@ export class ListWindow {
 
   private grow(): void {
     const count = this.keys.length;
-    if (count <= WHOLE_LIST_ROWS) return;
+    if (this.complete && count <= WHOLE_LIST_ROWS) return;
     const { top, height } = this.viewport();
     const wanted = this.rowsBetween(top - height, top + 2 * height);
     const drawn = this.rangeState();

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
 import { ApiService } from '../api.service';
@@ -71,4 +71,25 @@ export function fakeServiceProviders(
     { provide: SESSION_BACKEND, useValue: backend },
     { provide: ToastController, useClass: FakeToastController },
   ];
+}
+
+/** Answers a request with `body` as JSON, as bytes where the request asked for bytes. */
+export function flushJson(
+  request: TestRequest,
+  body: unknown,
+  options?: { status?: number; statusText?: string },
+): void {
+  if (request.request.responseType === 'arraybuffer') {
+    request.flush(jsonBytes(JSON.stringify(body)), options);
+  } else {
+    request.flush(body as Parameters<TestRequest['flush']>[0], options);
+  }
+}
+
+/** The bytes of `text`, in an ArrayBuffer of this realm (the test page's, not the encoder's). */
+export function jsonBytes(text: string): ArrayBuffer {
+  const encoded = new TextEncoder().encode(text);
+  const buffer = new ArrayBuffer(encoded.length);
+  new Uint8Array(buffer).set(encoded);
+  return buffer;
 }
