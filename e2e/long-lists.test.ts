@@ -52,6 +52,8 @@ test.describe('long lists', () => {
   test('1,000 claims: scrolling down shows each section in order, every claim once, in the service order', async ({
     page,
   }) => {
+    // A walk through a thousand cards, a screen at a time.
+    test.setTimeout(90_000);
     const all = claims(1000);
     await answerWith(page, 'complaints', { complaints: all });
     await signIn(page);
@@ -62,7 +64,10 @@ test.describe('long lists', () => {
 
     const seen: string[][] = HEADERS.map(() => []);
     let most = 0;
-    for (let step = 0; step < 500; step++) {
+    // What is drawn is read after every move, the last one too: rows below the screen come a frame or two later.
+    let atEnd = false;
+    for (let step = 0; step < 500 && !atEnd; step++) {
+      if (step > 0) atEnd = await scroll(list, 0.8);
       const drawn = await list.evaluate((el) =>
         Array.from(el.querySelectorAll('section'), (section) =>
           Array.from(
@@ -75,7 +80,6 @@ test.describe('long lists', () => {
         for (const reason of reasons) if (!seen[s].includes(reason)) seen[s].push(reason);
       });
       most = Math.max(most, await nodesIn(list));
-      if (await scroll(list, 0.8)) break;
     }
     const expected = STATES.map((state) => all.filter((c) => c.status === state).map((c) => `: ${c.reason}`));
     expect(seen.map((s) => s.map((r) => r.replace(/\s+/g, ' ').trimEnd()))).toEqual(expected);
