@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { API } from './helpers/env';
+import { API, API_ORIGIN } from './helpers/env';
 import { signIn } from './helpers/app';
 
 const STATES = ['ABIERTO', 'EN SEGUIMIENTO', 'NO PROCEDE', 'CERRADO'];
@@ -116,5 +116,52 @@ test.describe('long lists', () => {
     expect(titles.slice(-2)).toEqual(['Aviso 1999', 'Aviso 2000']);
     await list.locator('app-news', { hasText: 'Aviso 2000' }).click();
     await expect(page).toHaveURL(/\/tabs\/news-detail;id=2000$/);
+  });
+
+  test('2,000 news with pictures: a fling asks for few of them, and those on the screen once it stops load', async ({
+    page,
+  }) => {
+    const asked = new Set<string>();
+    await page.route(`${API_ORIGIN}/pictures/**`, (route) => {
+      asked.add(route.request().url());
+      return route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="157"><rect width="160" height="157" fill="#2622ff"/></svg>',
+      });
+    });
+    const pictured = posts(2000).map((post) => ({ ...post, image: `${API_ORIGIN}/pictures/${post.id}.svg` }));
+    await answerWith(page, 'blogs', { posts: pictured });
+    await signIn(page);
+    await page.goto('/tabs/news-list');
+    const list = page.locator('app-news-list');
+    await expect(list.locator('app-news').first()).toBeVisible();
+
+    // A screen a frame to the end, as a fling goes.
+    const reached = await list.evaluate(async (el) => {
+      const content = el.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      for (let still = 0, frames = 0; still < 10 && frames < 3000; frames++) {
+        scroller.scrollTop += scroller.clientHeight;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        still = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 ? still + 1 : 0;
+      }
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    });
+    expect(reached).toBe(true);
+    await expect(list.locator('app-news', { hasText: 'Aviso 2000' })).toBeInViewport();
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          const area = el.querySelector('ion-content')!.getBoundingClientRect();
+          return Array.from(el.querySelectorAll<HTMLImageElement>('app-news img'))
+            .filter((img) => {
+              const box = img.getBoundingClientRect();
+              return box.bottom > area.top && box.top < area.bottom;
+            })
+            .every((img) => img.complete && img.naturalWidth > 0);
+        }),
+      )
+      .toBe(true);
+    expect(asked.size).toBeLessThan(100);
   });
 });
