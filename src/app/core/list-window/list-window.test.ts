@@ -100,8 +100,7 @@ describe('ListWindow', () => {
     // Half a screen down: what is seen is drawn, so the rest follows in a task of its own.
     area.scrollTo(50_400);
     expect(window.range()).toEqual({ start: 492, end: 517 });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(window.range()).toEqual({ start: 496, end: 517 });
+    await vi.waitFor(() => expect(window.range()).toEqual({ start: 496, end: 517 }));
     // A jump past what is drawn is drawn at once.
     area.scrollTo(80_000);
     expect(window.range()).toEqual({ start: 800, end: 809 });
