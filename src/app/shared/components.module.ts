@@ -5,13 +5,13 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ClaimItemSkeletonComponent } from './claim-item-skeleton/claim-item-skeleton.component';
 import { ClaimItemComponent } from './claim-item/claim-item.component';
-import { NewsComponent } from './news/news.component';
+import { NewsCardModule } from './news/news-card.module';
 import { PipesModule } from './pipes.module';
 
 /** Shared display pieces; declares and exports only. */
 @NgModule({
-  imports: [PipesModule, IonGrid, IonRow, IonCol, IonSkeletonText],
-  declarations: [ClaimItemComponent, ClaimItemSkeletonComponent, NewsComponent],
-  exports: [ClaimItemComponent, ClaimItemSkeletonComponent, NewsComponent],
+  imports: [PipesModule, NewsCardModule, IonGrid, IonRow, IonCol, IonSkeletonText],
+  declarations: [ClaimItemComponent, ClaimItemSkeletonComponent],
+  exports: [ClaimItemComponent, ClaimItemSkeletonComponent, NewsCardModule],
 })
 export class ComponentsModule {}

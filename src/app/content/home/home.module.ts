@@ -4,7 +4,7 @@ import { TitleBarModule } from '../../core/title-bar/title-bar.module';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { ComponentsModule } from '../../shared/components.module';
+import { NewsCardModule } from '../../shared/news/news-card.module';
 import { PipesModule } from '../../shared/pipes.module';
 import { HomeFeed } from './home-feed';
 import { HomePageRoutingModule } from './home-routing.module';
@@ -14,7 +14,7 @@ import { HomePage } from './home.page';
   imports: [
     TitleBarModule,
     HomePageRoutingModule,
-    ComponentsModule,
+    NewsCardModule,
     PipesModule,
     IonHeader,
     IonTitle,
