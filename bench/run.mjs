@@ -359,12 +359,17 @@ function addRuntimeRows(report, rt, runs, { prefix = '', title = '' } = {}) {
       });
     }
   }
-  report.add(`${prefix}runtime.heap`, `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera)`, rt.heap.growthPct, {
-    format: (v) =>
-      `${v >= 0 ? '+' : ''}${v.toFixed(1)} % (${(rt.heap.first / 2 ** 20).toFixed(1)} → ${(rt.heap.last / 2 ** 20).toFixed(1)} MiB)`,
-    target: HEAP_TARGET,
-    reason: rt.heap.reason,
-  });
+  report.add(
+    `${prefix}runtime.heap`,
+    `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera, tras una de calentamiento)`,
+    rt.heap.growthPct,
+    {
+      format: (v) =>
+        `${v >= 0 ? '+' : ''}${v.toFixed(1)} % (${(rt.heap.first / 2 ** 20).toFixed(1)} → ${(rt.heap.last / 2 ** 20).toFixed(1)} MiB; calentamiento ${((rt.heap.warmup ?? rt.heap.first) / 2 ** 20).toFixed(1)} MiB)`,
+      target: HEAP_TARGET,
+      reason: rt.heap.reason,
+    },
+  );
 }
 
 const RUNTIME_KEYS = [
@@ -381,7 +386,7 @@ const RUNTIME_KEYS = [
       NODES_TARGET,
     ],
   ]),
-  ['runtime.heap', `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera)`, HEAP_TARGET],
+  ['runtime.heap', `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera, tras una de calentamiento)`, HEAP_TARGET],
 ];
 
 const TARGET_NAMES = {
@@ -720,7 +725,7 @@ async function main() {
             apps,
             apiOrigin: app.apiOrigin,
             runs: runtimeRuns,
-            heapRounds: HEAP_ROUNDS,
+            heapRounds: HEAP_ROUNDS + 1,
             log,
           }),
           3_600_000,

@@ -335,9 +335,11 @@ async function measureHeap(setup, { rounds, deadline, log }) {
       series.push(await heapUsed(cdp));
       if ((i + 1) % 5 === 0) log(`  montón: ronda ${i + 1}/${rounds}`);
     }
-    const first = series[0];
+    // The first round also compiles the code of every screen for the first time: it is weighed but
+    // not the base, so that the figure shows what the rounds leave behind rather than code warming up.
+    const [warmup, first] = series;
     const last = series.at(-1);
-    return { growthPct: ((last - first) / first) * 100, first, last, series, how: [...how].join(', ') };
+    return { growthPct: ((last - first) / first) * 100, warmup, first, last, series, how: [...how].join(', ') };
   } finally {
     await round.context.close();
   }
