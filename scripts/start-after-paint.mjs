@@ -1,33 +1,45 @@
 // The start screen that index.html draws needs no script: on a start on the login screen the app's
 // bundle is asked for only once that screen has been painted, so that neither the first paint nor
-// the first input waits for it. Any other start asks for the bundle at once.
+// the first input waits for it, and so are the app's global styles (the copy has its own): asked
+// for before paint, they share the slow network with the logo. Any other start asks for both at once.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const BUNDLE = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
 const FIRST_PRELOAD = /\n(\s*)<link rel="preload"/;
+// The global stylesheet as the build writes it: loaded without blocking the first paint.
+const STYLES = /<link rel="stylesheet" href="(styles-[A-Za-z0-9_-]+\.css)" media="print" data-beasties-media="all">/;
 // The addresses on which index.html keeps its copy of the login screen.
 const LOGIN_START = String.raw`/^\/(login\/?)?$/`;
 
+/** Adds the global stylesheet unless it is there already. */
+function stylesheet(href) {
+  return (
+    `if (!document.querySelector('link[rel="stylesheet"][href="${href}"]')) {` +
+    " var css = document.createElement('link'); css.rel = 'stylesheet';" +
+    ` css.href = '${href}'; document.head.appendChild(css); }`
+  );
+}
+
 /** In the head: what each kind of start needs first (the logo ahead of the fonts, or the bundle). */
-function earlyFetch(src) {
+function earlyFetch(src, styles) {
   return (
     '<script>(function () {' +
     " var link = document.createElement('link');" +
     ` if (${LOGIN_START}.test(location.pathname)) {` +
     " link.rel = 'preload'; link.as = 'image'; link.href = 'assets/images/logo.png';" +
     " link.setAttribute('fetchpriority', 'high');" +
-    ` } else { link.rel = 'modulepreload'; link.href = '${src}'; }` +
+    ` } else { link.rel = 'modulepreload'; link.href = '${src}'; ${stylesheet(styles)} }` +
     ' document.head.appendChild(link);' +
     '})();</script>'
   );
 }
 
 /** Where the bundle was: start it now, or after the copy of the login screen has been painted. */
-function loader(src) {
+function loader(src, styles) {
   return (
     '<script>(function () {' +
-    "function start() { var s = document.createElement('script'); s.type = 'module'; " +
+    `function start() { ${stylesheet(styles)} var s = document.createElement('script'); s.type = 'module'; ` +
     `s.src = '${src}'; document.body.appendChild(s); }` +
     " if (!document.getElementById('app-start')) return start();" +
     ' requestAnimationFrame(function () { setTimeout(start); });' +
@@ -41,13 +53,17 @@ export function startAfterPaint(outputDir) {
   if (!file) throw new Error(`No se encontró index.html en ${outputDir}`);
   const html = readFileSync(file, 'utf8');
   const src = BUNDLE.exec(html)?.[1];
-  if (!src || !FIRST_PRELOAD.test(html)) {
-    throw new Error(`index.html de ${outputDir} no carga main-*.js ni precarga fuentes como se esperaba`);
+  const styles = STYLES.exec(html)?.[1];
+  if (!src || !styles || !FIRST_PRELOAD.test(html)) {
+    throw new Error(
+      `index.html de ${outputDir} no carga main-*.js y styles-*.css ni precarga fuentes como se esperaba`,
+    );
   }
   writeFileSync(
     file,
     html
-      .replace(FIRST_PRELOAD, (_m, indent) => `\n${indent}${earlyFetch(src)}\n${indent}<link rel="preload"`)
-      .replace(BUNDLE, loader(src)),
+      .replace(FIRST_PRELOAD, (_m, indent) => `\n${indent}${earlyFetch(src, styles)}\n${indent}<link rel="preload"`)
+      .replace(STYLES, '')
+      .replace(BUNDLE, loader(src, styles)),
   );
 }
