@@ -42,7 +42,15 @@ function loader(src, styles) {
     `function start() { ${stylesheet(styles)} var s = document.createElement('script'); s.type = 'module'; ` +
     `s.src = '${src}'; document.body.appendChild(s); }` +
     " if (!document.getElementById('app-start')) return start();" +
-    ' requestAnimationFrame(function () { setTimeout(start); });' +
+    // Once the first paint is on screen (the browser's report of its largest element comes after
+    // that, a frame callback before it); a hidden page that paints nothing starts on the timer.
+    ' var started = false;' +
+    ' function once() { if (!started) { started = true; setTimeout(start); } }' +
+    ' setTimeout(once, 500);' +
+    ' var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];' +
+    " if (types.indexOf('largest-contentful-paint') < 0) return requestAnimationFrame(once);" +
+    ' new PerformanceObserver(function (list, observer) { observer.disconnect(); once(); })' +
+    ".observe({ type: 'largest-contentful-paint', buffered: true });" +
     '})();</script>'
   );
 }
