@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, switchMap } from 'rxjs';
+import { idleMoment } from './next-task';
 
 /**
  * Preloads every lazily loaded screen, but only once the page has nothing else to do, one screen
@@ -13,14 +14,7 @@ export class IdlePreloading implements PreloadingStrategy {
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     // Only the start waits its turn: a module's own children queue up once it has arrived.
-    this.turn = this.turn.then(whenIdle);
+    this.turn = this.turn.then(() => idleMoment(3000, 50));
     return from(this.turn).pipe(switchMap(() => load()));
   }
-}
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else setTimeout(resolve, 50);
-  });
 }

@@ -22,6 +22,7 @@ import { ScreenLife } from '../../core/screen-life';
 import { Session } from '../../core/session';
 import { leaveOnSessionLoss } from '../../core/session-loss';
 import { MenuPanelGate } from '../../core/menu/menu-panel-gate';
+import { idleMoment } from '../../core/next-task';
 import { carouselOptions, loadCarousel } from './carousel';
 import { ChatWidget } from './chat-widget';
 import { HomeFeed } from './home-feed';
@@ -146,7 +147,7 @@ export class HomePage implements OnDestroy {
 
   /** The widget's script is fetched and run once the top of home has been drawn and the page is idle. */
   loadTidioScript(): void {
-    void this.firstView.then(() => whenIdle(() => this.chat.load()));
+    void this.firstView.then(() => idleMoment(3000, 200)).then(() => this.chat.load());
   }
 
   /** The first banner's picture has been drawn, or could not be. */
@@ -225,9 +226,4 @@ export class HomePage implements OnDestroy {
     clearInterval(this.advanceTimer);
     this.advanceTimer = undefined;
   }
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 200);
 }

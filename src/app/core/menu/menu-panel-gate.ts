@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { idleMoment } from '../next-task';
 
 /** How long an opening waits for a panel that is still being drawn. */
 const OPEN_WAIT_MS = 3000;
@@ -29,10 +30,7 @@ export class MenuPanelGate {
   drawWhenIdle(): void {
     if (this.idleAsked) return;
     this.idleAsked = true;
-    void this.hold.then(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => this.allow(), { timeout: 2000 });
-      else setTimeout(() => this.allow(), 200);
-    });
+    void this.hold.then(() => idleMoment(2000, 200)).then(() => this.allow());
   }
 
   /** An opening cannot wait for an idle moment; it waits, not for ever, for the panel to be drawn. */
