@@ -101,27 +101,29 @@ export class ApiService {
 
   /** Sends one request; completes with the first answer or fails with the HTTP failure. */
   request<T>(method: string, path: string, payload?: Payload, headers?: Headers): Promise<T> {
-    if (headers && !Object.values(headers).every((value) => HEADER_VALUE.test(value))) {
-      return Promise.reject(new RequestNotBuilt('header value'));
-    }
-    return this.send<T>(method, path, payload, headers).catch((failure: unknown) => {
-      // The client reports every answered or unanswered request as an HTTP failure; anything
-      // else was thrown while the request was being built.
-      throw failure instanceof HttpErrorResponse ? failure : new RequestNotBuilt(failure);
-    });
+    return this.guarded(headers, () => this.send<T>(method, path, payload, headers));
   }
 
   /** A GET whose answer is handed back as bytes; the body of a failure is read as JSON all the same. */
   private requestBytes(path: string, headers: Headers): Promise<ArrayBuffer | null> {
-    if (!Object.values(headers).every((value) => HEADER_VALUE.test(value))) {
+    const url = `${this.apiUrl}/api/v1/${path}`;
+    return this.guarded(headers, () =>
+      firstValueFrom(this.http.get(url, { headers: new HttpHeaders(headers), responseType: 'arraybuffer' })),
+    ).catch((failure: unknown) => {
+      throw failure instanceof HttpErrorResponse ? withJsonError(failure) : failure;
+    });
+  }
+
+  /** Sends nothing with a header that cannot be sent, and tells a request not built from an HTTP failure. */
+  private guarded<T>(headers: Headers | undefined, send: () => Promise<T>): Promise<T> {
+    if (headers && !Object.values(headers).every((value) => HEADER_VALUE.test(value))) {
       return Promise.reject(new RequestNotBuilt('header value'));
     }
-    const url = `${this.apiUrl}/api/v1/${path}`;
-    return firstValueFrom(this.http.get(url, { headers: new HttpHeaders(headers), responseType: 'arraybuffer' })).catch(
-      (failure: unknown) => {
-        throw failure instanceof HttpErrorResponse ? withJsonError(failure) : new RequestNotBuilt(failure);
-      },
-    );
+    return send().catch((failure: unknown) => {
+      // The client reports every answered or unanswered request as an HTTP failure; anything
+      // else was thrown while the request was being built.
+      throw failure instanceof HttpErrorResponse ? failure : new RequestNotBuilt(failure);
+    });
   }
 
   private send<T>(method: string, path: string, payload?: Payload, headers?: Headers): Promise<T> {
