@@ -110,6 +110,20 @@ test.describe('the start screen drawn before the app runs', () => {
     await expect(password).toHaveValue('ClaveX');
   });
 
+  test('a first start downloads each font once, though the copy and the app both draw with it', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/login');
+    await expect(copy(page)).toHaveCount(0);
+    await expect(page.locator('app-login .start-submit')).toBeVisible();
+    // The app's stylesheet and the login's bold title are both in use once the app has taken over.
+    await page.waitForLoadState('networkidle');
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts).toEqual([...new Set(fonts)]);
+  });
+
   test('answers a tap on "Iniciar Sesión" made before the app ran', async ({ page }) => {
     const release = await holdApp(page);
     await page.goto('/login', { waitUntil: 'commit' });
