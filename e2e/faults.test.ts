@@ -244,7 +244,22 @@ const points: Point[] = [
       await expect(page.locator('app-claim-list app-claim-item-skeleton')).toHaveCount(0);
     },
     whileWaiting: async (page) => {
-      await expect(page.locator('app-claim-list app-claim-item-skeleton')).toHaveCount(4);
+      const cards = page.locator('app-claim-list app-claim-item-skeleton');
+      await expect(cards).toHaveCount(4);
+      // Six moving bars in the card's shape: a tall one on the left, then two side by side over three.
+      const bars = await cards.first().evaluate((card) =>
+        [...card.querySelectorAll('.skeleton')].map((bar) => {
+          const box = bar.getBoundingClientRect();
+          return {
+            height: Math.round(box.height),
+            top: Math.round(box.top),
+            moving: getComputedStyle(bar).animationName !== 'none',
+          };
+        }),
+      );
+      expect(bars.map((bar) => bar.height)).toEqual([60, 20, 19, 19, 19, 19]);
+      expect(bars[1].top).toBe(bars[2].top);
+      expect(bars.every((bar) => bar.moving)).toBe(true);
     },
     afterAnswer: async (page) => {
       await expect(page.locator('app-claim-list app-claim-item-skeleton')).toHaveCount(0);
