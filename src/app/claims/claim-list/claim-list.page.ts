@@ -6,7 +6,7 @@ import { ScreenLife } from '../../core/screen-life';
 import { Session } from '../../core/session';
 import { leaveOnSessionLoss } from '../../core/session-loss';
 import { CLAIM_STATES, Complaint } from '../../core/models';
-import { listCardHeight } from '../../shared/claim-item/claim-item.component';
+import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-item.component';
 import { ListRow, ListWindow } from '../../core/list-window/list-window';
 
 /** A section's header, its space above included, as the styles draw it. */
@@ -60,6 +60,10 @@ export class ClaimListPage implements AfterViewInit {
       };
     });
   });
+
+  constructor() {
+    prepareCardIcons();
+  }
 
   ionViewWillEnter(): void {
     void this.getComplaints();

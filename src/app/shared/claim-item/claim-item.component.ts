@@ -3,6 +3,25 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Complaint, emptyComplaint, textOf } from '../../core/models';
 import { dateLine, stateClass, ticketText } from './claim-display';
 
+/** The pictures every card shows. */
+const CARD_ICONS = { person: 'assets/icon/svg/logo-profile.svg', place: 'assets/icon/svg/location.svg' };
+let preparedIcons: HTMLImageElement[] | null = null;
+
+/**
+ * Fetches and decodes the cards' pictures ahead of the first cards, while their answer is still on
+ * its way: read the first time in the frame after the first cards, they came in late and pushed
+ * back the frame after.
+ */
+export function prepareCardIcons(): void {
+  if (preparedIcons || typeof Image === 'undefined') return;
+  preparedIcons = Object.values(CARD_ICONS).map((src) => {
+    const image = new Image();
+    image.src = src;
+    image.decode?.().catch(() => undefined);
+    return image;
+  });
+}
+
 /** One claim; draws nothing unless the claim is in the state of the section it stands in. */
 @Component({
   selector: 'app-claim-item',
@@ -12,6 +31,7 @@ import { dateLine, stateClass, ticketText } from './claim-display';
 })
 export class ClaimItemComponent {
   private readonly navCtrl = inject(NavController);
+  protected readonly icons = CARD_ICONS;
 
   readonly complaint = input<Complaint>(emptyComplaint());
   readonly status = input('');
