@@ -24,4 +24,16 @@ test.describe('start-up and access guard', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
+
+  test('a start on a tab screen marks that tab in the bar, which comes in after the screen', async ({ page }) => {
+    await signIn(page);
+    for (const [address, tab] of [
+      ['/tabs/claim-list', 'claim-list'],
+      ['/tabs/home', 'home'],
+    ]) {
+      await page.goto(address);
+      await expect(page.locator(`ion-tab-button[tab="${tab}"]`)).toHaveClass(/tab-selected/);
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
+    }
+  });
 });

@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { nextTask } from '../next-task';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MENU_ID } from '../menu/menu-id';
 import { MenuPanelGate } from '../menu/menu-panel-gate';
@@ -14,6 +15,11 @@ export class TabsPage {
   private readonly menuCtrl = inject(MenuController);
   private readonly menuPanel = inject(MenuPanelGate);
   protected readonly tabs = TAB_BAR;
+  protected readonly barPlaced = signal(false);
+
+  constructor() {
+    void nextTask().then(() => this.barPlaced.set(true));
+  }
 
   /** "Mi Perfil": opens the side menu, which already shows the signed-in user. */
   protected async menu(): Promise<void> {
