@@ -208,7 +208,7 @@ const SIZE_KEYS = [
   ['initial.forbidden', 'Código diferible en el inicial', { text: 'ninguno', met: () => false }],
 ];
 
-function addLighthouseRows(report, lh, runs) {
+function addLighthouseRows(report, lh, runs, beforeLabel) {
   report.section(`Lighthouse móvil, mediana de ${runs}`);
   const floor = lh.static?.summary;
   const login = lh.login?.summary;
@@ -277,6 +277,18 @@ function addLighthouseRows(report, lh, runs) {
     format: score,
     reason: h,
   });
+  if (!lh.homeBefore) return;
+  // The same runs for the build measured as "before", in turns with ours.
+  const before = lh.homeBefore.summary;
+  const hb = reasonOf(lh.homeBefore);
+  const label = `/tabs/home, antes (${beforeLabel})`;
+  report.add('homeBefore.performance', `${label}: rendimiento`, before?.performance ?? null, {
+    format: score,
+    reason: hb,
+  });
+  report.add('homeBefore.lcp', `${label}: LCP`, before?.lcp ?? null, { format: ms, reason: hb });
+  report.add('homeBefore.tbt', `${label}: TBT`, before?.tbt ?? null, { format: ms, reason: hb });
+  report.add('homeBefore.cls', `${label}: CLS`, before?.cls ?? null, { format: (v) => v.toFixed(3), reason: hb });
 }
 
 const LIGHTHOUSE_KEYS = [
@@ -672,18 +684,22 @@ async function main() {
         );
         const lh = { static: profiles.web.static, login: profiles.web.login };
         try {
-          lh.home = await withTimeout(
+          const signedIn = await withTimeout(
             lighthouseSignedIn({
               chromePath,
-              appOrigin: app.appOrigin,
-              url: `${app.appOrigin}/tabs/home`,
+              targets: [
+                { key: 'home', appOrigin: app.appOrigin },
+                ...(app.beforeOrigin ? [{ key: 'homeBefore', appOrigin: app.beforeOrigin }] : []),
+              ],
+              path: '/tabs/home',
               count: options.runs,
               log,
               credentials: DEMO,
             }),
-            600_000,
+            1_200_000,
             'Lighthouse con sesión',
           );
+          Object.assign(lh, signedIn);
         } catch (err) {
           if (!(err instanceof NotReady)) throw err;
           lh.home = { reason: err.message };
@@ -703,7 +719,7 @@ async function main() {
             details.targets[profile][key] = entry.summary;
           }
         }
-        addLighthouseRows(report, lh, options.runs);
+        addLighthouseRows(report, lh, options.runs, app.beforeLabel);
         addTargetRows(report, profiles, answers, options.runs, app.beforeLabel);
       },
       (reason) => report.missing(LIGHTHOUSE_KEYS, reason),

@@ -161,27 +161,30 @@ export async function lighthouseAnonymous({ chromePath, pages, count, log, profi
 }
 
 /**
- * Signs in through the login screen in a Chrome profile of its own, then runs Lighthouse on the same
- * browser without its storage reset (the session lives in IndexedDB). The HTTP cache is cleared before
- * every run, so that each run loads the app cold like the anonymous ones.
+ * Signs in through the login screen of each target (`{ key, appOrigin }`) in a Chrome profile of its
+ * own, then runs Lighthouse on `path` of each, run by run in turns, on the same browser without its
+ * storage reset (the session lives in IndexedDB, one per origin). The HTTP cache is cleared before
+ * every run, so that each run loads the app cold like the anonymous ones. Gives `{ [key]: summary }`.
  */
-export async function lighthouseSignedIn({ chromePath, appOrigin, url, count, log, credentials }) {
+export async function lighthouseSignedIn({ chromePath, targets, path, count, log, credentials }) {
   const chrome = await startChrome(chromePath, tempDir('bench-lh-signed-'));
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   onCleanup(() => browser.close());
   const context = browser.contexts()[0];
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
-  await signIn(page, appOrigin, credentials);
+  for (const { appOrigin } of targets) await signIn(page, appOrigin, credentials);
   await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
-  const runs = [];
+  const runs = Object.fromEntries(targets.map(({ key }) => [key, []]));
   for (let i = 0; i < count; i++) {
-    log(`  Lighthouse home (con sesión) ${i + 1}/${count}`);
-    await cdp.send('Network.clearBrowserCache');
-    runs.push(await runOnce(url, chrome.port, { disableStorageReset: true }));
+    for (const { key, appOrigin } of targets) {
+      log(`  Lighthouse ${path} (con sesión) ${key} ${i + 1}/${count}`);
+      await cdp.send('Network.clearBrowserCache');
+      runs[key].push(await runOnce(`${appOrigin}${path}`, chrome.port, { disableStorageReset: true }));
+    }
   }
   await browser.close();
   await chrome.kill();
-  return summarise(runs);
+  return Object.fromEntries(targets.map(({ key }) => [key, summarise(runs[key])]));
 }
