@@ -55,17 +55,8 @@ function loader(src, styles) {
   );
 }
 
-/**
- * Every start talks to the service early (the login screen's setting, home's three lists): its
- * connection is opened while the page is read. The app's requests carry no cookies, hence the
- * anonymous connection.
- */
-function preconnect(apiUrl) {
-  return `<link rel="preconnect" href="${apiUrl}" crossorigin>`;
-}
-
-/** Rewrites the index.html of the build in `outputDir` (or its browser/ folder), whose service is `apiUrl`. */
-export function startAfterPaint(outputDir, apiUrl) {
+/** Rewrites the index.html of the build in `outputDir` (or its browser/ folder). */
+export function startAfterPaint(outputDir) {
   const file = [join(outputDir, 'index.html'), join(outputDir, 'browser', 'index.html')].find(existsSync);
   if (!file) throw new Error(`No se encontró index.html en ${outputDir}`);
   const html = readFileSync(file, 'utf8');
@@ -79,10 +70,7 @@ export function startAfterPaint(outputDir, apiUrl) {
   writeFileSync(
     file,
     html
-      .replace(
-        FIRST_PRELOAD,
-        (_m, indent) => `\n${indent}${preconnect(apiUrl)}\n${indent}${earlyFetch(src, styles)}\n${indent}<link rel="preload"`,
-      )
+      .replace(FIRST_PRELOAD, (_m, indent) => `\n${indent}${earlyFetch(src, styles)}\n${indent}<link rel="preload"`)
       .replace(STYLES, '')
       .replace(BUNDLE, loader(src, styles)),
   );
