@@ -49,7 +49,7 @@ async function scrollToEnd(list: Locator) {
 }
 
 test.describe('long lists', () => {
-  test('1,000 claims: scrolling down shows each section in order, every claim once, in the service order', async ({
+  test('1,000 claims: scrolling down shows each section in order, every claim once, in the service order, in a few cards refilled', async ({
     page,
   }) => {
     // A walk through a thousand cards, a screen at a time.
@@ -64,6 +64,7 @@ test.describe('long lists', () => {
 
     const seen: string[][] = HEADERS.map(() => []);
     let most = 0;
+    let cards = 0;
     // What is drawn is read after every move, the last one too: rows below the screen come a frame or two later.
     let atEnd = false;
     for (let step = 0; step < 500 && !atEnd; step++) {
@@ -76,6 +77,12 @@ test.describe('long lists', () => {
           ),
         ),
       );
+      // Cards that scroll away are refilled with the rows coming in, not built anew.
+      cards = await list.evaluate((el) => {
+        const seen = ((window as unknown as { seenCards?: Set<Element> }).seenCards ??= new Set<Element>());
+        el.querySelectorAll('app-claim-item').forEach((card) => seen.add(card));
+        return seen.size;
+      });
       drawn.forEach((reasons, s) => {
         for (const reason of reasons) if (!seen[s].includes(reason)) seen[s].push(reason);
       });
@@ -84,6 +91,7 @@ test.describe('long lists', () => {
     const expected = STATES.map((state) => all.filter((c) => c.status === state).map((c) => `: ${c.reason}`));
     expect(seen.map((s) => s.map((r) => r.replace(/\s+/g, ' ').trimEnd()))).toEqual(expected);
     expect(most).toBeLessThan(MAX_LIST_NODES);
+    expect(cards).toBeLessThan(100);
   });
 
   test('5,000 claims: few elements on screen, and the last card is reachable and opens its claim', async ({ page }) => {

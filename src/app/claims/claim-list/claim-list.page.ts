@@ -113,9 +113,13 @@ export class ClaimListPage implements AfterViewInit {
     for (const group of this.groups()) {
       rows.push({ key: `section:${group.code}`, height: SECTION_HEADER_PX });
       for (const complaint of group.complaints)
-        rows.push({ key: `claim:${complaint.id}`, height: listCardHeight(complaint) });
+        rows.push({ key: this.rowKey(complaint), height: listCardHeight(complaint) });
     }
     return rows;
+  }
+
+  protected rowKey(complaint: Complaint): string {
+    return `claim:${complaint.id}`;
   }
 
   protected back(): void {

@@ -97,10 +97,12 @@ describe('ListWindow', () => {
       { start: 492, end: 517 },
       { start: 492, end: 517 },
     ]);
-    // Half a screen down: what is seen is drawn, so the rest follows in a task of its own.
+    // Half a screen down: what is seen is drawn, so the rows that go and those that come follow later, together.
     area.scrollTo(50_400);
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(window.range()).toEqual({ start: 492, end: 517 });
-    await vi.waitFor(() => expect(window.range()).toEqual({ start: 496, end: 517 }));
+    frames(2);
+    expect(window.range()).toEqual({ start: 496, end: 521 });
     // A jump past what is drawn is drawn at once.
     area.scrollTo(80_000);
     expect(window.range()).toEqual({ start: 800, end: 809 });
@@ -167,5 +169,59 @@ describe('ListWindow', () => {
     window.setRows(rows(12));
     expect(window.span(2, 3)).toBe(250);
     expect(window.span(0, 12)).toBe(1350);
+  });
+
+  it('hands the slot of a row that left the window to one that came in, and keeps the slots of rows that stayed', async () => {
+    const frames = fakeFrames();
+    const area = scrollArea(800);
+    const window = make();
+    window.setRows(rows(5000));
+    await window.attach(area.scroller, area.list);
+    area.scrollTo(50_000);
+    frames(12);
+    const slotsOf = () => {
+      const { start, end } = window.range();
+      return new Map(Array.from({ length: end - start }, (_, i) => [`r${start + i}`, window.slot(`r${start + i}`)]));
+    };
+    const first = slotsOf();
+    area.scrollTo(51_200);
+    expect(window.range()).toEqual({ start: 504, end: 521 });
+    const second = slotsOf();
+    for (const [key, slot] of second) if (first.has(key)) expect(slot).toBe(first.get(key));
+    const shown = [...second.values()];
+    expect(new Set(shown).size).toBe(shown.length);
+    // Rows that came in reused slots, the window did not grow new ones.
+    expect(shown.every((slot) => [...first.values()].includes(slot))).toBe(true);
+    // A fresh answer with other items keeps no slot for keys it no longer has.
+    window.setRows(rows(5000).map((row) => ({ ...row, key: `n${row.key}` })));
+    expect(window.slot('r500')).toBe('r500');
+  });
+
+  it('measures a refilled view again and lets go of the focus it held for its former row', () => {
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe(target: Element) {
+          observed.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const window = make();
+    window.setRows(rows(100));
+    const view = document.createElement('div');
+    const button = document.createElement('button');
+    view.append(button);
+    document.body.append(view);
+    window.observe(view, 3);
+    button.focus();
+    window.observe(view, 3);
+    expect(document.activeElement).toBe(button);
+    window.observe(view, 40);
+    expect(observed).toEqual([view, view]);
+    expect(document.activeElement).not.toBe(button);
+    view.remove();
   });
 });

@@ -61,6 +61,9 @@ export class ListWindow {
   private channel: MessageChannel | null = null;
   /** A list still being read is not drawn whole, however short it is so far. */
   private complete = true;
+  /** The last slot each row held, by key, and the row that holds each slot now; see `slot()`. */
+  private readonly lastSlot = new Map<string, number>();
+  private owners = new Map<number, string>();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.detach());
@@ -73,6 +76,9 @@ export class ListWindow {
   setRows(rows: readonly ListRow[], complete = true): void {
     this.complete = complete;
     this.keys = rows.map((row) => row.key);
+    // Slots of rows gone from the list are let go; their views are taken down, not refilled.
+    const present = new Set(this.keys);
+    for (const key of this.lastSlot.keys()) if (!present.has(key)) this.lastSlot.delete(key);
     this.heights = Float64Array.from(rows, (row) => this.measured.get(row.key) ?? row.height);
     this.sumHeights();
     this.update();
@@ -89,6 +95,18 @@ export class ListWindow {
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     this.observer?.observe(scroller);
     this.update();
+  }
+
+  /**
+   * What to track the view of the row with `key` by: it stays while the row is drawn, and a row
+   * that comes into the window takes the slot of one that left it, so a list tracked by slot moves
+   * and refills the view of a row that scrolled away instead of taking it down and building a new
+   * one (on a long fling, that churn was what made the collector stop the page). Slots are unique
+   * among the rows drawn. A row that left keeps answering with its last slot, which is how the
+   * list matches the view it drew for it with the row that now has that slot.
+   */
+  slot(key: string): number | string {
+    return this.lastSlot.get(key) ?? key;
   }
 
   /** The height of rows `from` to `to`, `to` not included. */
@@ -111,8 +129,20 @@ export class ListWindow {
 
   /** Measures the drawn element of row `index` while it stays. */
   observe(element: Element, index: number): void {
+    const before = this.observed.get(element);
     this.observed.set(element, index);
+    if (before === undefined) {
+      this.observer?.observe(element);
+      return;
+    }
+    if (before === index) return;
+    // A view refilled with another row may keep its size, which an observer would not report.
+    this.observer?.unobserve(element);
     this.observer?.observe(element);
+    // Focus stays with the row it was given to, not with the view that now draws another.
+    const focused = element.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement && focused !== element.ownerDocument.body && element.contains(focused))
+      focused.blur();
   }
 
   forget(element: Element): void {
@@ -153,25 +183,57 @@ export class ListWindow {
     return { top: -listTop, height: scroller.clientHeight || fallback };
   }
 
+  private setRange(range: RowRange): void {
+    this.assignSlots(range);
+    this.rangeState.set(range);
+  }
+
+  /** Rows still drawn keep their slots; rows coming in take those let go, then new ones. */
+  private assignSlots({ start, end }: RowRange): void {
+    const owners = new Map<number, string>();
+    const incoming: string[] = [];
+    for (let i = start; i < end; i++) {
+      const key = this.keys[i];
+      const slot = this.lastSlot.get(key);
+      if (slot !== undefined && this.owners.get(slot) === key && !owners.has(slot)) owners.set(slot, key);
+      else incoming.push(key);
+    }
+    const free: number[] = [];
+    for (const slot of this.owners.keys()) if (!owners.has(slot)) free.push(slot);
+    let next = this.owners.size;
+    for (const key of incoming) {
+      let slot = free.pop();
+      while (slot === undefined && (this.owners.has(next) || owners.has(next))) next++;
+      slot ??= next++;
+      owners.set(slot, key);
+      this.lastSlot.set(key, slot);
+    }
+    this.owners = owners;
+  }
+
   private update(): void {
     const count = this.keys.length;
     // A short list is drawn whole: it costs little, and all of it stays in the page for find and screen readers.
     if (this.complete && count <= WHOLE_LIST_ROWS) {
-      this.rangeState.set({ start: 0, end: count });
+      this.setRange({ start: 0, end: count });
       return;
     }
     const { top, height } = this.viewport();
     const seen = this.rowsBetween(top, top + height);
     const wanted = this.rowsBetween(top - height, top + 2 * height);
-    // What is seen is drawn in the same frame; of the rest, what was drawn and is still wanted stays.
     const drawn = this.rangeState();
-    const kept = { start: Math.max(drawn.start, wanted.start), end: Math.min(drawn.end, wanted.end) };
-    const next =
-      kept.start <= seen.end && kept.end >= seen.start && kept.start < kept.end
-        ? { start: Math.min(kept.start, seen.start), end: Math.max(kept.end, seen.end) }
-        : seen;
-    this.rangeState.set(next);
-    if (next.start > wanted.start || next.end < wanted.end) this.growLater();
+    let next = drawn;
+    // While what is seen is drawn, rows far off wait to go until rows come in to take their views.
+    if (drawn.start > seen.start || drawn.end < seen.end) {
+      // What is seen is drawn in the same frame; of the rest, what was drawn and is still wanted stays.
+      const kept = { start: Math.max(drawn.start, wanted.start), end: Math.min(drawn.end, wanted.end) };
+      next =
+        kept.start <= seen.end && kept.end >= seen.start && kept.start < kept.end
+          ? { start: Math.min(kept.start, seen.start), end: Math.max(kept.end, seen.end) }
+          : seen;
+    }
+    this.setRange(next);
+    if (next.start !== wanted.start || next.end !== wanted.end) this.growLater();
   }
 
   /**
@@ -237,7 +299,7 @@ export class ListWindow {
     let { start, end } = drawn;
     if (end < wanted.end) end = Math.min(wanted.end, this.rowAt(this.tops[end] + height) + 1);
     else if (start > wanted.start) start = Math.max(wanted.start, this.rowAt(this.tops[start] - height));
-    this.rangeState.set({ start: Math.max(start, wanted.start), end: Math.min(end, wanted.end) });
+    this.setRange({ start: Math.max(start, wanted.start), end: Math.min(end, wanted.end) });
     if (start > wanted.start || end < wanted.end) this.growLater();
   }
 
