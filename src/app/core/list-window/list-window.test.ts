@@ -63,24 +63,21 @@ describe('ListWindow', () => {
   it.each([
     ['at the top', 0, { start: 0, end: 9 }, { start: 0, end: 17 }],
     ['in the middle', 50_000, { start: 500, end: 509 }, { start: 492, end: 517 }],
-    ['at the end', 499_200, { start: 4991, end: 5000 }, { start: 4984, end: 5000 }],
-  ])(
-    'draws what is seen at once (with as many rows as it drew before), then a screen above and below, %s',
-    async (_name, top, seen, range) => {
-      const frames = fakeFrames();
-      const area = scrollArea(800);
-      const window = make();
-      window.setRows(rows(5000));
-      await window.attach(area.scroller, area.list);
-      area.scrollTo(top);
-      expect(window.range()).toEqual(seen);
-      frames(12);
-      expect(window.range()).toEqual(range);
-      expect(window.span(0, range.start) + window.span(range.start, range.end) + window.span(range.end, 5000)).toBe(
-        500_000,
-      );
-    },
-  );
+    ['at the end', 499_200, { start: 4992, end: 5000 }, { start: 4984, end: 5000 }],
+  ])('draws what is seen at once, then a screen above and below, %s', async (_name, top, seen, range) => {
+    const frames = fakeFrames();
+    const area = scrollArea(800);
+    const window = make();
+    window.setRows(rows(5000));
+    await window.attach(area.scroller, area.list);
+    area.scrollTo(top);
+    expect(window.range()).toEqual(seen);
+    frames(12);
+    expect(window.range()).toEqual(range);
+    expect(window.span(0, range.start) + window.span(range.start, range.end) + window.span(range.end, 5000)).toBe(
+      500_000,
+    );
+  });
 
   it('adds the rows around the screen a screen a frame, below first, and keeps drawn rows still near', async () => {
     const frames = fakeFrames();
@@ -106,9 +103,9 @@ describe('ListWindow', () => {
     expect(window.range()).toEqual({ start: 492, end: 517 });
     frames(2);
     expect(window.range()).toEqual({ start: 496, end: 521 });
-    // A jump past what is drawn is drawn at once, with as many rows as before, so that each view is refilled.
+    // A jump past what is drawn is drawn at once.
     area.scrollTo(80_000);
-    expect(window.range()).toEqual({ start: 792, end: 817 });
+    expect(window.range()).toEqual({ start: 800, end: 809 });
   });
 
   it('tells a fling from reading', async () => {
@@ -188,7 +185,7 @@ describe('ListWindow', () => {
     };
     const first = slotsOf();
     area.scrollTo(51_200);
-    expect(window.range()).toEqual({ start: 504, end: 529 });
+    expect(window.range()).toEqual({ start: 504, end: 521 });
     const second = slotsOf();
     for (const [key, slot] of second) if (first.has(key)) expect(slot).toBe(first.get(key));
     const shown = [...second.values()];

@@ -231,21 +231,9 @@ export class ListWindow {
         kept.start <= seen.end && kept.end >= seen.start && kept.start < kept.end
           ? { start: Math.min(kept.start, seen.start), end: Math.max(kept.end, seen.end) }
           : seen;
-      next = this.refillAll(next, drawn.end - drawn.start, wanted);
     }
     this.setRange(next);
     if (next.start !== wanted.start || next.end !== wanted.end) this.growLater();
-  }
-
-  /**
-   * `range` grown within `wanted` to `count` rows, below first: every view that a jump lets go
-   * is refilled with a row coming in, none is taken down only for another to be built.
-   */
-  private refillAll(range: RowRange, count: number, wanted: RowRange): RowRange {
-    const room = count - (range.end - range.start);
-    if (room <= 0) return range;
-    const end = Math.min(wanted.end, range.end + room);
-    return { start: Math.max(wanted.start, range.start - (room - (end - range.end))), end };
   }
 
   /**
@@ -311,13 +299,8 @@ export class ListWindow {
     let { start, end } = drawn;
     if (end < wanted.end) end = Math.min(wanted.end, this.rowAt(this.tops[end] + height) + 1);
     else if (start > wanted.start) start = Math.max(wanted.start, this.rowAt(this.tops[start] - height));
-    const next = this.refillAll(
-      { start: Math.max(start, wanted.start), end: Math.min(end, wanted.end) },
-      drawn.end - drawn.start,
-      wanted,
-    );
-    this.setRange(next);
-    if (next.start > wanted.start || next.end < wanted.end) this.growLater();
+    this.setRange({ start: Math.max(start, wanted.start), end: Math.min(end, wanted.end) });
+    if (start > wanted.start || end < wanted.end) this.growLater();
   }
 
   /** The row that covers position `y`. */
