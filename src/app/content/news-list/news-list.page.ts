@@ -64,10 +64,7 @@ export class NewsListPage implements AfterViewInit {
         this.posts.set(posts);
         this.blogsLoaded.set(true);
         this.window.setRows(
-          Array.from({ length: Math.ceil(posts.length / 2) }, (_, row) => ({
-            key: this.rowKey(row),
-            height: CARD_ROW_PX,
-          })),
+          Array.from({ length: Math.ceil(posts.length / 2) }, (_, row) => ({ key: `row:${row}`, height: CARD_ROW_PX })),
         );
       },
       (failure) => {
@@ -75,11 +72,6 @@ export class NewsListPage implements AfterViewInit {
         this.failedLoads.add('blogs', () => this.getPosts());
       },
     );
-  }
-
-  /** Rows are pairs of posts in the answer's order; a card that scrolls away is refilled, see `ListWindow.slot`. */
-  protected rowKey(row: number): string {
-    return `row:${row}`;
   }
 
   protected back(): void {
