@@ -60,17 +60,23 @@ describe('ListWindow', () => {
     return runInInjectionContext(TestBed.inject(Injector), () => new ListWindow());
   }
 
-  it.each([
-    ['at the top', 0, { start: 0, end: 9 }, { start: 0, end: 17 }],
-    ['in the middle', 50_000, { start: 500, end: 509 }, { start: 492, end: 517 }],
-    ['at the end', 499_200, { start: 4992, end: 5000 }, { start: 4984, end: 5000 }],
-  ])('draws what is seen at once, then a screen above and below, %s', async (_name, top, seen, range) => {
+  /** A window over 5,000 rows of 100 px on a screen of 800 px, scrolled to `top`; frames run when the test says. */
+  async function scrolledTo(top: number) {
     const frames = fakeFrames();
     const area = scrollArea(800);
     const window = make();
     window.setRows(rows(5000));
     await window.attach(area.scroller, area.list);
     area.scrollTo(top);
+    return { frames, area, window };
+  }
+
+  it.each([
+    ['at the top', 0, { start: 0, end: 9 }, { start: 0, end: 17 }],
+    ['in the middle', 50_000, { start: 500, end: 509 }, { start: 492, end: 517 }],
+    ['at the end', 499_200, { start: 4992, end: 5000 }, { start: 4984, end: 5000 }],
+  ])('draws what is seen at once, then a screen above and below, %s', async (_name, top, seen, range) => {
+    const { frames, window } = await scrolledTo(top);
     expect(window.range()).toEqual(seen);
     frames(12);
     expect(window.range()).toEqual(range);
@@ -80,12 +86,7 @@ describe('ListWindow', () => {
   });
 
   it('adds the rows around the screen a screen a frame, below first, and keeps drawn rows still near', async () => {
-    const frames = fakeFrames();
-    const area = scrollArea(800);
-    const window = make();
-    window.setRows(rows(5000));
-    await window.attach(area.scroller, area.list);
-    area.scrollTo(50_000);
+    const { frames, area, window } = await scrolledTo(50_000);
     const steps = [window.range()];
     for (let i = 0; i < 3; i++) {
       frames(2);
@@ -172,12 +173,7 @@ describe('ListWindow', () => {
   });
 
   it('hands the slot of a row that left the window to one that came in, and keeps the slots of rows that stayed', async () => {
-    const frames = fakeFrames();
-    const area = scrollArea(800);
-    const window = make();
-    window.setRows(rows(5000));
-    await window.attach(area.scroller, area.list);
-    area.scrollTo(50_000);
+    const { frames, area, window } = await scrolledTo(50_000);
     frames(12);
     const slotsOf = () => {
       const { start, end } = window.range();
