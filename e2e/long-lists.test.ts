@@ -91,7 +91,8 @@ test.describe('long lists', () => {
     const expected = STATES.map((state) => all.filter((c) => c.status === state).map((c) => `: ${c.reason}`));
     expect(seen.map((s) => s.map((r) => r.replace(/\s+/g, ' ').trimEnd()))).toEqual(expected);
     expect(most).toBeLessThan(MAX_LIST_NODES);
-    expect(cards).toBeLessThan(100);
+    // Built anew, there would be one card per claim; how many are refilled depends on the frames drawn.
+    expect(cards).toBeLessThan(all.length / 5);
   });
 
   test('5,000 claims: few elements on screen, and the last card is reachable and opens its claim', async ({ page }) => {
