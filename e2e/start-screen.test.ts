@@ -124,16 +124,58 @@ test.describe('the start screen drawn before the app runs', () => {
     expect(fonts).toEqual([...new Set(fonts)]);
   });
 
-  test('answers a tap on "Iniciar Sesión" made before the app ran', async ({ page }) => {
+  test('a tap on "Iniciar Sesión" before the app runs signs in at once, and the app goes on from its answer', async ({
+    page,
+  }) => {
+    const logins: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/login') && r.method() === 'POST') logins.push(r.postDataJSON());
+    });
     const release = await holdApp(page);
     await page.goto('/login', { waitUntil: 'commit' });
     await copy(page).getByPlaceholder('Correo Electrónico').fill(DEMO_EMAIL);
     await copy(page).getByPlaceholder('Contraseña').fill(DEMO_PASSWORD);
-    const login = page.waitForRequest((r) => r.url().endsWith('/api/v1/login'));
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/login') && r.request().method() === 'POST');
+    // A second tap while the first is on its way sends nothing more.
     await copy(page).getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await copy(page).getByRole('button', { name: 'Iniciar Sesión' }).click();
+    // Answered while the app's code is still held back.
+    expect((await answered).status()).toBe(200);
     release();
-    expect((await login).postDataJSON()).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+    expect(logins).toEqual([{ email: DEMO_EMAIL, password: DEMO_PASSWORD }]);
+  });
+
+  test('a sign-in that the copy sent and the service refused is told once the app runs, with the form as typed', async ({
+    page,
+  }) => {
+    const release = await holdApp(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    await copy(page).getByPlaceholder('Correo Electrónico').fill(DEMO_EMAIL);
+    await copy(page).getByPlaceholder('Contraseña').fill('NoEsLaClave1');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
+    await copy(page).getByRole('button', { name: 'Iniciar Sesión' }).click();
+    expect((await answered).status()).toBe(401);
+    release();
+    await expect(page.locator('ion-toast')).toContainText('Credenciales incorrectas');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login input[name="email"]')).toHaveValue(DEMO_EMAIL);
+    await expect(page.locator('app-login input[name="password"]')).toHaveValue('NoEsLaClave1');
+  });
+
+  test('a sign-in that the copy sent and that got no answer says so once the app runs', async ({ page }) => {
+    await page.route(/\/api\/v1\/login$/, (route) => route.abort('connectionrefused'));
+    const release = await holdApp(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    await copy(page).getByPlaceholder('Correo Electrónico').fill(DEMO_EMAIL);
+    await copy(page).getByPlaceholder('Contraseña').fill(DEMO_PASSWORD);
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/v1/login'));
+    await copy(page).getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await failed;
+    release();
+    await expect(page.locator('ion-toast')).toContainText('No se pudo conectar con el servicio');
+    await expect(page.locator('app-login input[name="email"]')).toHaveValue(DEMO_EMAIL);
   });
 
   test('a start with a stored session never shows a login form on its way to home', async ({ page }) => {

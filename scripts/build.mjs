@@ -26,6 +26,6 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 
 const outIndex = extra.indexOf('--output-path');
 const outputDir = outIndex >= 0 ? extra[outIndex + 1] : 'www';
-startAfterPaint(outputDir);
+startAfterPaint(outputDir, settings.apiUrl);
 writeCsp(outputDir, settings);
 console.log(`Content-Security-Policy escrita en ${outputDir}`);

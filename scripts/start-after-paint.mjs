@@ -55,21 +55,29 @@ function loader(src, styles) {
   );
 }
 
+const START_COPY = '<div id="app-start">';
+
+/** The service's address, on the copy of the login screen: its "Iniciar Sesión" signs in by itself. */
+function withApiUrl(html, apiUrl) {
+  const escaped = apiUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return html.replace(START_COPY, `<div id="app-start" data-api="${escaped}">`);
+}
+
 /** Rewrites the index.html of the build in `outputDir` (or its browser/ folder). */
-export function startAfterPaint(outputDir) {
+export function startAfterPaint(outputDir, apiUrl) {
   const file = [join(outputDir, 'index.html'), join(outputDir, 'browser', 'index.html')].find(existsSync);
   if (!file) throw new Error(`No se encontró index.html en ${outputDir}`);
   const html = readFileSync(file, 'utf8');
   const src = BUNDLE.exec(html)?.[1];
   const styles = STYLES.exec(html)?.[1];
-  if (!src || !styles || !FIRST_PRELOAD.test(html)) {
+  if (!src || !styles || !FIRST_PRELOAD.test(html) || !html.includes(START_COPY)) {
     throw new Error(
-      `index.html de ${outputDir} no carga main-*.js y styles-*.css ni precarga fuentes como se esperaba`,
+      `index.html de ${outputDir} no carga main-*.js y styles-*.css ni precarga fuentes ni tiene la copia del inicio de sesión como se esperaba`,
     );
   }
   writeFileSync(
     file,
-    html
+    withApiUrl(html, apiUrl)
       .replace(FIRST_PRELOAD, (_m, indent) => `\n${indent}${earlyFetch(src, styles)}\n${indent}<link rel="preload"`)
       .replace(STYLES, '')
       .replace(BUNDLE, loader(src, styles)),

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ApiService, RequestNotBuilt } from './api.service';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ApiService, PlainAnswer, RequestNotBuilt, asClientAnswer } from './api.service';
+import { BAD_ANSWER_MESSAGE, NO_CONNECTION_MESSAGE, toErrorBody } from './error-body';
 import { environment } from './environment';
 import { ClaimRequest, User, emptyUser } from './models';
 import { isBytes } from './list-window/list-parts';
@@ -161,4 +163,31 @@ describe('ApiService', () => {
       http.expectNone(base + 'banners');
     },
   );
+});
+
+describe('asClientAnswer: a sign-in sent without the client, read as the client reads an answer', () => {
+  const answer = (status: number, body: string): PlainAnswer => ({ status, statusText: '', url: `${base}login`, body });
+
+  it.each([
+    ['a JSON success', answer(200, '{"user":{"id":1,"api_token":"t"}}'), { user: { id: 1, api_token: 't' } }],
+    ['an empty success', answer(204, ''), null],
+  ])('%s completes with its body', (_name, sent, body) => {
+    expect(asClientAnswer(sent)).toEqual(body);
+  });
+
+  it.each([
+    ['a refusal with a message', answer(401, '{"message":"Credenciales incorrectas."}'), 'Credenciales incorrectas.'],
+    ['a failure with an HTML page', answer(502, '<html>Bad gateway</html>'), BAD_ANSWER_MESSAGE],
+    ['a success that is not JSON', answer(200, '<html>'), BAD_ANSWER_MESSAGE],
+    ['no answer at all', answer(0, ''), NO_CONNECTION_MESSAGE],
+  ])('%s fails with the message the client would give', (_name, sent, message) => {
+    let failure: unknown;
+    try {
+      asClientAnswer(sent);
+    } catch (thrown) {
+      failure = thrown;
+    }
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect(toErrorBody(failure).message).toBe(message);
+  });
 });

@@ -27,6 +27,15 @@ type Headers = Record<string, string>;
 /** Printable ASCII: anything else in a header value makes the browser refuse to build the request. */
 const HEADER_VALUE = /^[\x20-\x7e]*$/;
 
+/** An answer that the page read without the HTTP client: the login's start screen sends its sign-in itself. */
+export interface PlainAnswer {
+  /** 0 when no answer came. */
+  readonly status: number;
+  readonly statusText: string;
+  readonly url: string;
+  readonly body: string;
+}
+
 /** A request that could not be built, so it never left the app (no network problem). */
 export class RequestNotBuilt extends Error {
   constructor(cause: unknown) {
@@ -42,6 +51,10 @@ export class ApiService {
 
   login(credentials: Credentials) {
     return this.request<UserAnswer>('POST', 'login', credentials);
+  }
+  /** The sign-in that left before the app ran, answered as if this client had sent it. */
+  sentLogin(sent: Promise<PlainAnswer>) {
+    return this.guarded(undefined, () => sent.then((answer) => asClientAnswer<UserAnswer>(answer)));
   }
   logout(token: string | null) {
     return this.request<MessageAnswer>('POST', 'logout', undefined, bearer(token));
@@ -148,6 +161,22 @@ const STRICT_CODEC: HttpParameterCodec = {
   decodeKey: decodeURIComponent,
   decodeValue: decodeURIComponent,
 };
+
+/** Completes or fails as the JSON client would have with this answer. */
+export function asClientAnswer<T>(answer: PlainAnswer): T {
+  const init = { status: answer.status, statusText: answer.statusText, url: answer.url };
+  if (answer.status === 0) throw new HttpErrorResponse({ ...init, error: null });
+  const ok = answer.status >= 200 && answer.status < 300;
+  let body: unknown = answer.body === '' ? null : answer.body;
+  try {
+    if (answer.body !== '') body = JSON.parse(answer.body);
+  } catch (error) {
+    // A success that is not JSON is a failure to the JSON client; a failure's text body is kept.
+    if (ok) throw new HttpErrorResponse({ ...init, error: { error, text: answer.body } });
+  }
+  if (!ok) throw new HttpErrorResponse({ ...init, error: body });
+  return body as T;
+}
 
 /** A failure whose body came as bytes, with the body read as the JSON client would have read it. */
 function withJsonError(failure: HttpErrorResponse): HttpErrorResponse {

@@ -13,7 +13,7 @@ import {
   reasonsOf,
   savedComplaintIdOf,
 } from './answers';
-import { ApiService, RequestNotBuilt } from './api.service';
+import { ApiService, PlainAnswer, RequestNotBuilt } from './api.service';
 import { debugLog } from './debug-log';
 import { BAD_ANSWER_MESSAGE, toErrorBody } from './error-body';
 import { OnPart } from './list-window/list-parts';
@@ -86,6 +86,10 @@ export class LocalService {
 
   login(credentials: Credentials): Promise<User | null> {
     return this.call(() => this.api.login(credentials), 'toastA', answerUserOf);
+  }
+  /** The sign-in that the login's start screen sent before the app ran, read like `login`'s. */
+  loginSent(sent: Promise<PlainAnswer>): Promise<User | null> {
+    return this.call(() => this.api.sentLogin(sent), 'toastA', answerUserOf);
   }
   register(registration: Registration): Promise<User | null> {
     return this.call(() => this.api.register(registration), 'none', answerUserOf);

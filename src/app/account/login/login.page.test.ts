@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
+import { PlainAnswer, asClientAnswer } from '../../core/api.service';
 import { LocalService } from '../../core/local.service';
 import { SESSION_HINT_KEY } from '../../core/session-hint';
 import { SettingsStore } from '../../core/settings-store';
@@ -28,6 +29,7 @@ async function setUp({
   const settings = new Map<string, string>([['rfc_required', 'earlier']]);
   const api = {
     login: vi.fn(async (_credentials: unknown): Promise<unknown> => ({ user: { api_token: 'tok-1' } })),
+    sentLogin: vi.fn(async (sent: Promise<PlainAnswer>) => asClientAnswer(await sent)),
     configurations: vi.fn(configuration),
   };
   const backend = new MemoryBackend();
@@ -134,6 +136,35 @@ describe('LoginPage taking over the start copy', () => {
     expect(start.isConnected).toBe(false);
     check(screen);
     expect(screen.local.login.mock.calls.length + screen.navCtrl.navigateForward.mock.calls.length).toBe(1);
+  });
+});
+
+describe('LoginPage answering a sign-in that the start copy sent', () => {
+  const sentWith = (status: number, body: string) =>
+    Object.assign(drawStartCopy({ 'data-pending': 'iniciar' }), {
+      sentSignIn: Promise.resolve<PlainAnswer>({ status, statusText: '', url: '', body }),
+    });
+
+  it('starts the session from its answer without sending another sign-in', async () => {
+    sentWith(200, '{"user":{"api_token":"tok-copy"}}');
+    const { page, local, events } = await setUp();
+    page.ionViewDidEnter();
+    await flush(30);
+    expect(local.login).not.toHaveBeenCalled();
+    expect(local.sentLogin).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['saved tok-copy', 'root /tabs/home']);
+  });
+
+  it('shows its refusal and stays on the form, ready for the next tap', async () => {
+    sentWith(401, '{"message":"Credenciales incorrectas."}');
+    const { fixture, page, local, navCtrl } = await setUp();
+    page.ionViewDidEnter();
+    await flush(10);
+    expect(local.showToast.mock.calls).toEqual([['Credenciales incorrectas.']]);
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+    tap(fixture, 'Iniciar Sesión');
+    await flush();
+    expect(local.login).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,11 +1,12 @@
 import { Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { PlainAnswer } from '../../core/api.service';
 import { LocalService } from '../../core/local.service';
 import { SettingsStore } from '../../core/settings-store';
 import { Configuration, User } from '../../core/models';
 import { RFC_REQUIRED_KEY, configurationValue } from '../rfc-setting';
 import { startSession } from '../session-answer';
-import { StartAction, releaseStartScreen, startsSignedIn, takeOverStartScreen } from './start-screen';
+import { StartTap, releaseStartScreen, startsSignedIn, takeOverStartScreen } from './start-screen';
 
 export const LOGIN_NO_TOKEN_MESSAGE = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
 
@@ -42,10 +43,12 @@ export class LoginPage implements OnDestroy {
   }
 
   /** Signs in with the fields exactly as typed; the service judges them. */
-  protected async iniciar(): Promise<void> {
+  protected async iniciar(sent?: Promise<PlainAnswer>): Promise<void> {
     let user: User | null;
     try {
-      user = await this.local.login({ email: this.email(), password: this.password() });
+      user = await (sent
+        ? this.local.loginSent(sent)
+        : this.local.login({ email: this.email(), password: this.password() }));
     } catch {
       return; // The session service has already shown the reason.
     }
@@ -101,8 +104,8 @@ export class LoginPage implements OnDestroy {
     if (pending) this.answerStartTap(pending);
   }
 
-  private answerStartTap(action: StartAction): void {
-    if (action === 'iniciar') void this.iniciar();
+  private answerStartTap({ action, sent }: StartTap): void {
+    if (action === 'iniciar') void this.iniciar(sent);
     else if (action === 'register') this.register();
     else this.recover();
   }

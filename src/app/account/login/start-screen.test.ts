@@ -53,7 +53,17 @@ describe('takeOverStartScreen', () => {
     ['something-else', null],
   ])('gives back a pending tap "%s" as %j', (pending, action) => {
     const { page } = setUp({ pending });
-    expect(takeOverStartScreen(page)).toBe(action);
+    expect(takeOverStartScreen(page)).toEqual(action ? { action } : null);
+  });
+
+  it.each([
+    ['iniciar', true],
+    ['register', false],
+  ])('with the tap "%s", gives back the sign-in the copy sent: %s', (pending, given) => {
+    const { page } = setUp({ pending });
+    const sent = Promise.resolve({ status: 200, statusText: 'OK', url: '', body: '{}' });
+    Object.assign(document.getElementById('app-start')!, { sentSignIn: sent });
+    expect(takeOverStartScreen(page)?.sent).toBe(given ? sent : undefined);
   });
 
   it('leaves the signed-in cover in place, untouched', () => {

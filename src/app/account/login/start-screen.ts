@@ -1,10 +1,23 @@
+import { PlainAnswer } from '../../core/api.service';
+
 /** What a tap on the start copy asked for before the app could answer it. */
 export type StartAction = 'iniciar' | 'register' | 'recover';
+
+/** A tap still to be answered; a tap on "Iniciar Sesión" may have sent its sign-in already. */
+export interface StartTap {
+  readonly action: StartAction;
+  readonly sent?: Promise<PlainAnswer>;
+}
+
+/** The copy keeps the sign-in it sent on itself, under this name (see index.html). */
+interface StartCopy extends HTMLElement {
+  sentSignIn?: unknown;
+}
 
 const ACTIONS: ReadonlySet<string> = new Set<StartAction>(['iniciar', 'register', 'recover']);
 
 /** The copy of the login screen that index.html draws before the app runs. */
-function startCopy(): HTMLElement | null {
+function startCopy(): StartCopy | null {
   return document.getElementById('app-start');
 }
 
@@ -15,10 +28,11 @@ export function startsSignedIn(): boolean {
 
 /**
  * Replaces the login copy with the page: what was typed goes into the page's fields of the same
- * name, the focus and caret follow, and the tap still to be answered is given back. Does nothing
+ * name, the focus and caret follow, and the tap still to be answered is given back (with the
+ * sign-in it sent, if it sent one: the app must not send it again). Does nothing
  * for the signed-in cover.
  */
-export function takeOverStartScreen(page: HTMLElement): StartAction | null {
+export function takeOverStartScreen(page: HTMLElement): StartTap | null {
   const start = startCopy();
   if (!start || start.hasAttribute('data-session')) return null;
   const focused = document.activeElement;
@@ -29,6 +43,7 @@ export function takeOverStartScreen(page: HTMLElement): StartAction | null {
     selection: [input.selectionStart, input.selectionEnd] as const,
   }));
   const pending = start.getAttribute('data-pending');
+  const sent = start.sentSignIn instanceof Promise ? (start.sentSignIn as Promise<PlainAnswer>) : undefined;
   // First, so that the page's fields are visible and can take the focus.
   start.remove();
   for (const field of typed) {
@@ -43,7 +58,8 @@ export function takeOverStartScreen(page: HTMLElement): StartAction | null {
       target.setSelectionRange(field.selection[0], field.selection[1]);
     }
   }
-  return pending !== null && ACTIONS.has(pending) ? (pending as StartAction) : null;
+  if (pending === null || !ACTIONS.has(pending)) return null;
+  return pending === 'iniciar' && sent ? { action: pending, sent } : { action: pending as StartAction };
 }
 
 /** Removes whatever the copy still shows, once the screen behind it is ready. */
