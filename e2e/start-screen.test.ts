@@ -110,6 +110,24 @@ test.describe('the start screen drawn before the app runs', () => {
     await expect(password).toHaveValue('ClaveX');
   });
 
+  test('while the user types into the copy the app waits, and takes over once typing pauses', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    const email = copy(page).getByPlaceholder('Correo Electrónico');
+    await email.click();
+    release();
+    // A keystroke every 300 ms, for about two seconds: the app's start keeps waiting.
+    for (const key of 'ana@empresa') {
+      await page.keyboard.type(key);
+      await page.waitForTimeout(300);
+    }
+    await expect(copy(page)).toHaveCount(1);
+    await page.keyboard.type('.mx');
+    await expect(copy(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('app-login input[name="email"]')).toHaveValue('ana@empresa.mx');
+    await expect(page.locator('app-login input[name="email"]')).toBeFocused();
+  });
+
   test('a first start downloads each font once, though the copy and the app both draw with it', async ({ page }) => {
     const fonts: string[] = [];
     page.on('request', (request) => {

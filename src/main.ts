@@ -3,6 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/core/app.module';
 import { debugLog } from './app/core/debug-log';
 import { environment } from './app/core/environment';
+import { nextTask } from './app/core/next-task';
 import { hasSessionHint } from './app/core/session-hint';
 
 if (environment.production) {
@@ -13,7 +14,7 @@ prefetchTabScreens(location.pathname);
 
 // Running the bundle and starting the app are separate tasks; the root component then draws its
 // frame and starts the first navigation in tasks of their own, so that the page never waits long.
-setTimeout(() =>
+void nextTask().then(() =>
   platformBrowser()
     .bootstrapModule(AppModule)
     .catch((err: unknown) => debugLog(err)),

@@ -2,15 +2,27 @@ interface Scheduler {
   yield?: () => Promise<void>;
 }
 
+/** The login copy that index.html draws tells, while the user types into it, when typing pauses. */
+interface StartCopy extends HTMLElement {
+  typing?: unknown;
+}
+
 /**
  * Resolves in a later task, so that the page can paint and answer input between two steps of work
  * that would otherwise run as one long task. The browser's own yield keeps the step ahead of other
- * queued work where it exists.
+ * queued work where it exists. While the user types into the login copy, the step waits for a pause:
+ * that copy already signs in by itself, and the app's start must not hold up the typing.
  */
-export function nextTask(): Promise<void> {
+export async function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve));
+  await (typeof scheduler?.yield === 'function' ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve)));
+  await typingPause();
+}
+
+function typingPause(): Promise<void> | undefined {
+  const copy = document.getElementById('app-start') as StartCopy | null;
+  const pause: unknown = typeof copy?.typing === 'function' ? copy.typing() : undefined;
+  return pause instanceof Promise ? (pause as Promise<void>) : undefined;
 }
 
 /**
