@@ -1,10 +1,7 @@
+import { startCopy } from './start-copy';
+
 interface Scheduler {
   yield?: () => Promise<void>;
-}
-
-/** The login copy that index.html draws tells, while the user types into it, when typing pauses. */
-interface StartCopy extends HTMLElement {
-  typing?: unknown;
 }
 
 /**
@@ -20,7 +17,7 @@ export async function nextTask(): Promise<void> {
 }
 
 function typingPause(): Promise<void> | undefined {
-  const copy = document.getElementById('app-start') as StartCopy | null;
+  const copy = startCopy();
   const pause: unknown = typeof copy?.typing === 'function' ? copy.typing() : undefined;
   return pause instanceof Promise ? (pause as Promise<void>) : undefined;
 }

@@ -1,4 +1,5 @@
 import { PlainAnswer } from '../../core/api.service';
+import { startCopy } from '../../core/start-copy';
 
 /** What a tap on the start copy asked for before the app could answer it. */
 export type StartAction = 'iniciar' | 'register' | 'recover';
@@ -9,17 +10,7 @@ export interface StartTap {
   readonly sent?: Promise<PlainAnswer>;
 }
 
-/** The copy keeps the sign-in it sent on itself, under this name (see index.html). */
-interface StartCopy extends HTMLElement {
-  sentSignIn?: unknown;
-}
-
 const ACTIONS: ReadonlySet<string> = new Set<StartAction>(['iniciar', 'register', 'recover']);
-
-/** The copy of the login screen that index.html draws before the app runs. */
-function startCopy(): StartCopy | null {
-  return document.getElementById('app-start');
-}
 
 /** Whether the copy shows the signed-in cover (a stored session), which stays until the next screen. */
 export function startsSignedIn(): boolean {
