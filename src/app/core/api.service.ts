@@ -167,29 +167,30 @@ export function asClientAnswer<T>(answer: PlainAnswer): T {
   const init = { status: answer.status, statusText: answer.statusText, url: answer.url };
   if (answer.status === 0) throw new HttpErrorResponse({ ...init, error: null });
   const ok = answer.status >= 200 && answer.status < 300;
-  let body: unknown = answer.body === '' ? null : answer.body;
-  try {
-    if (answer.body !== '') body = JSON.parse(answer.body);
-  } catch (error) {
-    // A success that is not JSON is a failure to the JSON client; a failure's text body is kept.
-    if (ok) throw new HttpErrorResponse({ ...init, error: { error, text: answer.body } });
-  }
+  const { body, notJson } = readBody(answer.body);
+  // A success that is not JSON is a failure to the JSON client; a failure's text body is kept.
+  if (ok && notJson) throw new HttpErrorResponse({ ...init, error: { error: notJson, text: answer.body } });
   if (!ok) throw new HttpErrorResponse({ ...init, error: body });
   return body as T;
+}
+
+/** A body as the JSON client reads it: null when empty, else its JSON, else its text (with the parse error). */
+function readBody(text: string): { body: unknown; notJson?: unknown } {
+  if (text === '') return { body: null };
+  try {
+    return { body: JSON.parse(text) };
+  } catch (error) {
+    return { body: text, notJson: error };
+  }
 }
 
 /** A failure whose body came as bytes, with the body read as the JSON client would have read it. */
 function withJsonError(failure: HttpErrorResponse): HttpErrorResponse {
   if (!isBytes(failure.error)) return failure;
-  const text = new TextDecoder().decode(failure.error);
-  let error: unknown = text === '' ? null : text;
-  try {
-    if (text !== '') error = JSON.parse(text);
-  } catch {
-    // Not JSON (an HTML error page): kept as text, as the JSON client keeps it.
-  }
+  // Not JSON (an HTML error page): kept as text, as the JSON client keeps it.
+  const { body } = readBody(new TextDecoder().decode(failure.error));
   return new HttpErrorResponse({
-    error,
+    error: body,
     headers: failure.headers,
     status: failure.status,
     statusText: failure.statusText,
