@@ -3,6 +3,27 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const FEATURES = {
+  group: ['**/account/**', '**/claims/**', '**/content/**', '**/shared/**'],
+  message: 'core/ imports no feature code.',
+};
+
+/** The import rule of one layer of core/: no feature code, and none of the layers above it (the route tables name the screens they load). */
+function coreLayer(layer, routeTables, above) {
+  const patterns = [FEATURES];
+  if (above.length > 0) {
+    patterns.push({
+      group: above.map((name) => `**/${name}/**`),
+      message: `core/${layer}/ imports only from the layers below it.`,
+    });
+  }
+  return {
+    files: [`src/app/core/${layer}/**/*.ts`],
+    ignores: routeTables,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['www/**', '.angular/**', '.e2e/**', 'node_modules/**', 'android/**', 'ios/**', 'server/**'] },
   {
@@ -17,24 +38,13 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  {
-    // The core serves the features and knows none of them; the route tables load them lazily.
-    files: ['src/app/core/**/*.ts'],
-    ignores: ['src/app/core/app-routing.module.ts', 'src/app/core/tabs/tab-screens.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/account/**', '**/claims/**', '**/content/**', '**/shared/**'],
-              message: 'core/ imports no feature code.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The core serves the features and knows none of them; the route tables load them lazily. Inside
+  // it, each layer uses only the layers below it: the shell, the session, the screen helpers, and
+  // the service access at the bottom.
+  coreLayer('shell', ['src/app/core/shell/app-routing.module.ts', 'src/app/core/shell/tabs/tab-screens.ts'], []),
+  coreLayer('session', [], ['shell']),
+  coreLayer('ui', [], ['shell', 'session']),
+  coreLayer('service', [], ['shell', 'session', 'ui']),
   {
     files: ['e2e/**/*.ts'],
     rules: {

@@ -1,10 +1,10 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/core/app.module';
-import { debugLog } from './app/core/debug-log';
-import { environment } from './app/core/environment';
-import { nextTask } from './app/core/next-task';
-import { hasSessionHint } from './app/core/session-hint';
+import { AppModule } from './app/core/shell/app.module';
+import { debugLog } from './app/core/service/debug-log';
+import { environment } from './app/core/service/environment';
+import { nextTask } from './app/core/ui/next-task';
+import { hasSessionHint } from './app/core/session/session-hint';
 
 if (environment.production) {
   enableProdMode();
@@ -29,6 +29,6 @@ function prefetchTabScreens(path: string): void {
   const toHome = /^\/(login\/?)?$/.test(path) && hasSessionHint();
   if (!toHome && !/^\/tabs(\/|$)/.test(path)) return;
   const ignore = () => undefined; // the router asks again and reports a failure itself
-  import('./app/core/tabs/tabs.module').catch(ignore);
+  import('./app/core/shell/tabs/tabs.module').catch(ignore);
   if (toHome || /^\/tabs\/?(home)?$/.test(path)) import('./app/content/home/home.module').catch(ignore);
 }

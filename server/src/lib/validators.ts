@@ -6,8 +6,8 @@ import {
   PASSWORD_PATTERN,
   RFC_PATTERN,
   SKU_PATTERN,
-} from '../../../src/app/core/rules.ts';
-import type { ClaimStatus } from '../../../src/app/core/rules.ts';
+} from '../../../src/app/core/service/rules.ts';
+import type { ClaimStatus } from '../../../src/app/core/service/rules.ts';
 
 export {
   AMOUNT_DECIMALS,
@@ -15,8 +15,8 @@ export {
   CLAIM_STATUSES,
   isValidAmount,
   MEASUREMENT_UNITS,
-} from '../../../src/app/core/rules.ts';
-export type { ClaimStatus } from '../../../src/app/core/rules.ts';
+} from '../../../src/app/core/service/rules.ts';
+export type { ClaimStatus } from '../../../src/app/core/service/rules.ts';
 
 export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);

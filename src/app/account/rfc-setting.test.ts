@@ -1,4 +1,4 @@
-import { configurationOf } from '../core/answers';
+import { configurationOf } from '../core/service/answers';
 import { configurationValue, rfcRequiredFrom } from './rfc-setting';
 
 describe('configurationValue', () => {

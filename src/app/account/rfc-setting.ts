@@ -1,4 +1,4 @@
-import { Configuration, textOf } from '../core/models';
+import { Configuration, textOf } from '../core/service/models';
 
 /** Settings-store key of the service setting that says whether sign-up asks for the RFC. */
 export const RFC_REQUIRED_KEY = 'rfc_required';

@@ -1,6 +1,6 @@
-import { LocalService } from '../core/local.service';
-import { User, textOf } from '../core/models';
-import { TokenRefused } from '../core/session';
+import { LocalService } from '../core/session/local.service';
+import { User, textOf } from '../core/service/models';
+import { TokenRefused } from '../core/session/session';
 
 /**
  * Starts the session of a sign-in or sign-up answer's user. Completes with the message to show

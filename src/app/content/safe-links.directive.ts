@@ -1,6 +1,6 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from '../core/debug-log';
+import { debugLog } from '../core/service/debug-log';
 
 export type LinkAction = 'browser' | 'phone' | 'none';
 

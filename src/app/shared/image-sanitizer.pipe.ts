@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
-import { textOf } from '../core/models';
+import { textOf } from '../core/service/models';
 
 const PICTURE_SCHEME = /^(?:https?:|data:image\/)/i;
 

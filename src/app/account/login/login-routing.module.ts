@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { nextTask } from '../../core/next-task';
+import { nextTask } from '../../core/ui/next-task';
 import { LoginPage } from './login.page';
 
 // The screen is drawn in a task after the one that matched its address: the start has no long task.

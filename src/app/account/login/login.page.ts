@@ -1,9 +1,9 @@
 import { Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PlainAnswer } from '../../core/api.service';
-import { LocalService } from '../../core/local.service';
-import { SettingsStore } from '../../core/settings-store';
-import { Configuration, User } from '../../core/models';
+import { PlainAnswer } from '../../core/service/api.service';
+import { LocalService } from '../../core/session/local.service';
+import { SettingsStore } from '../../core/session/settings-store';
+import { Configuration, User } from '../../core/service/models';
 import { RFC_REQUIRED_KEY, configurationValue } from '../rfc-setting';
 import { startSession } from '../session-answer';
 import { StartTap, releaseStartScreen, startsSignedIn, takeOverStartScreen } from './start-screen';

@@ -1,5 +1,5 @@
-import { PlainAnswer } from '../../core/api.service';
-import { startCopy } from '../../core/start-copy';
+import { PlainAnswer } from '../../core/service/api.service';
+import { startCopy } from '../../core/ui/start-copy';
 
 /** What a tap on the start copy asked for before the app could answer it. */
 export type StartAction = 'iniciar' | 'register' | 'recover';

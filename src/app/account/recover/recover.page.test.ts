@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
-import { LocalService } from '../../core/local.service';
+import { LocalService } from '../../core/session/local.service';
 import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { tap, typeInto } from '../testing';
 import { RECOVER_SENT_MESSAGE, RecoverPage } from './recover.page';

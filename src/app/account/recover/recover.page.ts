@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
-import { LocalService } from '../../core/local.service';
+import { LocalService } from '../../core/session/local.service';
 
 export const RECOVER_SENT_MESSAGE = 'Revisa tu correo electrónico para restablecer tu contraseña.';
 

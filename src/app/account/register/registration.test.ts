@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalService } from '../../core/local.service';
-import { Registration } from '../../core/models';
+import { LocalService } from '../../core/session/local.service';
+import { Registration } from '../../core/service/models';
 import { coreTestProviders } from '../../core/testing/fakes';
 import { REGISTRATION_FAILED_MESSAGE, registrationError, registrationFailure } from './registration';
 

@@ -1,4 +1,4 @@
-import { ErrorBody, Registration, recordOf, textOf } from '../../core/models';
+import { ErrorBody, Registration, recordOf, textOf } from '../../core/service/models';
 
 /** The session service's validators, as the sign-up checks use them. */
 export interface RegistrationValidators {

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter } from '@ang
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { ClaimDetailPageModule } from './claim-detail.module';
 import { ClaimDetailPage } from './claim-detail.page';

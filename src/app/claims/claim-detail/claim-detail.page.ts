@@ -2,10 +2,10 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { debugLog } from '../../core/debug-log';
-import { LocalService } from '../../core/local.service';
-import { Complaint, emptyComplaint, textOf } from '../../core/models';
-import { ScreenLife } from '../../core/screen-life';
+import { debugLog } from '../../core/service/debug-log';
+import { LocalService } from '../../core/session/local.service';
+import { Complaint, emptyComplaint, textOf } from '../../core/service/models';
+import { ScreenLife } from '../../core/ui/screen-life';
 
 @Component({
   selector: 'app-claim-detail',

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
-import { LocalService } from '../../core/local.service';
+import { LocalService } from '../../core/session/local.service';
 import { fakeServiceProviders, flush, jsonBytes } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { ClaimListPageModule } from './claim-list.module';

@@ -1,13 +1,13 @@
 import { AfterViewInit, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LocalService } from '../../core/local.service';
-import { ScreenLife } from '../../core/screen-life';
-import { Session } from '../../core/session';
-import { leaveOnSessionLoss } from '../../core/session-loss';
-import { CLAIM_STATES, Complaint } from '../../core/models';
+import { LocalService } from '../../core/session/local.service';
+import { ScreenLife } from '../../core/ui/screen-life';
+import { Session } from '../../core/session/session';
+import { leaveOnSessionLoss } from '../../core/session/session-loss';
+import { CLAIM_STATES, Complaint } from '../../core/service/models';
 import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-item.component';
-import { ListRow, ListWindow } from '../../core/list-window/list-window';
+import { ListRow, ListWindow } from '../../core/ui/list-window/list-window';
 
 /** A section's header, its space above included, as the styles draw it. */
 const SECTION_HEADER_PX = 57;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { textOf } from '../../core/models';
+import { textOf } from '../../core/service/models';
 import type { ScanOutcome } from './scanner-dialog/scan-outcome';
 
 /**

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { TitleBarModule } from '../../core/title-bar/title-bar.module';
+import { TitleBarModule } from '../../core/ui/title-bar/title-bar.module';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { TitleBarModule } from '../../core/title-bar/title-bar.module';
+import { TitleBarModule } from '../../core/ui/title-bar/title-bar.module';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonButton } from '@ionic/angular/ion-button';

@@ -1,11 +1,11 @@
 import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
-import { debugLog } from '../../core/debug-log';
-import { FailedLoads } from '../../core/failed-loads';
-import { LocalService } from '../../core/local.service';
-import { Faq } from '../../core/models';
-import { ScreenLife } from '../../core/screen-life';
+import { debugLog } from '../../core/service/debug-log';
+import { FailedLoads } from '../../core/ui/failed-loads';
+import { LocalService } from '../../core/session/local.service';
+import { Faq } from '../../core/service/models';
+import { ScreenLife } from '../../core/ui/screen-life';
 import { serviceHtml } from '../service-html';
 
 @Component({

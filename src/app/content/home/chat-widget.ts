@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { debugLog } from '../../core/debug-log';
-import { chatScriptUrl } from '../../core/environment';
+import { debugLog } from '../../core/service/debug-log';
+import { chatScriptUrl } from '../../core/service/environment';
 
 export const CHAT_SCRIPT_URL = new InjectionToken<string>('CHAT_SCRIPT_URL', {
   providedIn: 'root',

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { LocalService } from '../../core/local.service';
-import { Banner, NewsPost, User } from '../../core/models';
-import { Session, SessionTicket } from '../../core/session';
+import { LocalService } from '../../core/session/local.service';
+import { Banner, NewsPost, User } from '../../core/service/models';
+import { Session, SessionTicket } from '../../core/session/session';
 
 /** Loads of a navigation to home that did not end there are not handed to a later screen. */
 const FRESH_MS = 10_000;

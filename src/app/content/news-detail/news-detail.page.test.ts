@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
-import { Session } from '../../core/session';
+import { Session } from '../../core/session/session';
 import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { NewsDetailPage } from './news-detail.page';

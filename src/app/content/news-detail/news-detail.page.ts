@@ -2,13 +2,13 @@ import { Component, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { debugLog } from '../../core/debug-log';
-import { FailedLoads } from '../../core/failed-loads';
-import { LocalService } from '../../core/local.service';
-import { NewsPost, emptyPost } from '../../core/models';
-import { ScreenLife } from '../../core/screen-life';
-import { Session } from '../../core/session';
-import { leaveOnSessionLoss } from '../../core/session-loss';
+import { debugLog } from '../../core/service/debug-log';
+import { FailedLoads } from '../../core/ui/failed-loads';
+import { LocalService } from '../../core/session/local.service';
+import { NewsPost, emptyPost } from '../../core/service/models';
+import { ScreenLife } from '../../core/ui/screen-life';
+import { Session } from '../../core/session/session';
+import { leaveOnSessionLoss } from '../../core/session/session-loss';
 import { serviceHtml } from '../service-html';
 
 @Component({

@@ -1,13 +1,13 @@
 import { AfterViewInit, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { debugLog } from '../../core/debug-log';
-import { FailedLoads } from '../../core/failed-loads';
-import { LocalService } from '../../core/local.service';
-import { ListPictures } from '../../core/list-window/list-pictures';
-import { ListWindow } from '../../core/list-window/list-window';
-import { NewsPost } from '../../core/models';
-import { ScreenLife } from '../../core/screen-life';
+import { debugLog } from '../../core/service/debug-log';
+import { FailedLoads } from '../../core/ui/failed-loads';
+import { LocalService } from '../../core/session/local.service';
+import { ListPictures } from '../../core/ui/list-window/list-pictures';
+import { ListWindow } from '../../core/ui/list-window/list-window';
+import { NewsPost } from '../../core/service/models';
+import { ScreenLife } from '../../core/ui/screen-life';
 
 /** A row of two cells, as the styles draw it. */
 const CARD_ROW_PX = 232;

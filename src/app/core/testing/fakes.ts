@@ -3,8 +3,8 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
-import { ApiService } from '../api.service';
-import { SESSION_BACKEND } from '../session-store';
+import { ApiService } from '../service/api.service';
+import { SESSION_BACKEND } from '../session/session-store';
 import { MemoryBackend } from './memory-backend';
 
 export interface ShownToast {

@@ -1,4 +1,4 @@
-import { SessionBackend } from '../session-store';
+import { SessionBackend } from '../session/session-store';
 
 /** In-memory backend for tests. */
 export class MemoryBackend implements SessionBackend {

@@ -1,4 +1,4 @@
-import { CLAIM_STATES, textOf } from '../../core/models';
+import { CLAIM_STATES, textOf } from '../../core/service/models';
 
 /** Class of the state label; every text outside the four codes reads as closed. */
 export function stateClass(status: unknown): string {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 import { ComponentsModule } from '../components.module';
-import { Complaint, emptyComplaint } from '../../core/models';
+import { Complaint, emptyComplaint } from '../../core/service/models';
 import { ClaimItemComponent } from './claim-item.component';
 
 function claim(change: Partial<Complaint> = {}): Complaint {

@@ -1,6 +1,6 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Complaint, emptyComplaint, textOf } from '../../core/models';
+import { Complaint, emptyComplaint, textOf } from '../../core/service/models';
 import { dateLine, stateClass, ticketText } from './claim-display';
 
 /** The pictures every card shows. */

@@ -1,7 +1,7 @@
 import { Component, ElementRef, OnDestroy, computed, effect, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ListPictures } from '../../core/list-window/list-pictures';
-import { NewsPost, emptyPost, textOf } from '../../core/models';
+import { ListPictures } from '../../core/ui/list-window/list-pictures';
+import { NewsPost, emptyPost, textOf } from '../../core/service/models';
 
 /** A news tile: picture and title; a tap opens the post. */
 @Component({

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, switchMap } from 'rxjs';
-import { idleMoment } from './next-task';
+import { idleMoment } from '../ui/next-task';
 
 /**
  * Preloads every lazily loaded screen, but only once the page has nothing else to do, one screen

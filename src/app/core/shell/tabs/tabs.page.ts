@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { nextTask } from '../next-task';
+import { nextTask } from '../../ui/next-task';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MENU_ID } from '../menu/menu-id';
 import { MenuPanelGate } from '../menu/menu-panel-gate';

@@ -4,7 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { filter } from 'rxjs';
-import { nextTask } from './next-task';
+import { nextTask } from '../ui/next-task';
 
 /** Addresses on which the side menu must not exist. */
 const NO_MENU = new Set(['/login', '/register']);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
-import { FakeToastController, coreTestProviders } from './testing/fakes';
+import { FakeToastController, coreTestProviders } from '../testing/fakes';
 import { NOTICE_CLASS, TOAST_CODE, Toaster } from './toaster';
 
 const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));

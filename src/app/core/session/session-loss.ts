@@ -1,5 +1,5 @@
-import { isUnauthenticated } from './error-body';
-import { ErrorBody, recordOf } from './models';
+import { isUnauthenticated } from '../service/error-body';
+import { ErrorBody, recordOf } from '../service/models';
 import { Session } from './session';
 
 /**

@@ -5,8 +5,8 @@ import { ApiService, PlainAnswer, RequestNotBuilt, asClientAnswer } from './api.
 import { BAD_ANSWER_MESSAGE, NO_CONNECTION_MESSAGE, toErrorBody } from './error-body';
 import { environment } from './environment';
 import { ClaimRequest, User, emptyUser } from './models';
-import { isBytes } from './list-window/list-parts';
-import { coreTestProviders, flushJson } from './testing/fakes';
+import { isBytes } from './list-parts';
+import { coreTestProviders, flushJson } from '../testing/fakes';
 
 const base = `${environment.apiUrl}/api/v1/`;
 const user: User = { ...emptyUser(), id: 3, name: 'Ana' };

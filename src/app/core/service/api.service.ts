@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpPar
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from './environment';
-import { isBytes } from './list-window/list-parts';
+import { isBytes } from './list-parts';
 import {
   BannersAnswer,
   ClaimRequest,

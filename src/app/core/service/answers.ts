@@ -18,7 +18,7 @@ import {
   recordsOf,
   textOf,
 } from './models';
-import { OnPart, readListInParts } from './list-window/list-parts';
+import { OnPart, readListInParts } from './list-parts';
 
 /** A field of an answer's top-level record. */
 function field(answer: unknown, key: string): unknown {

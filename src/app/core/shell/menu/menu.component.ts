@@ -13,12 +13,12 @@ import {
 } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { debugLog } from '../debug-log';
-import { environment } from '../environment';
-import { isUnauthenticated } from '../error-body';
-import { LocalService } from '../local.service';
-import { ErrorBody, User, textOf } from '../models';
-import { Session } from '../session';
+import { debugLog } from '../../service/debug-log';
+import { environment } from '../../service/environment';
+import { isUnauthenticated } from '../../service/error-body';
+import { LocalService } from '../../session/local.service';
+import { ErrorBody, User, textOf } from '../../service/models';
+import { Session } from '../../session/session';
 import { MENU_SCREENS, tabAddress } from '../tabs/tab-screens';
 import { MENU_ID } from './menu-id';
 import { MenuOwner } from './menu-owner';

@@ -1,5 +1,5 @@
 import { Signal } from '@angular/core';
-import { User } from '../models';
+import { User } from '../../service/models';
 
 /** What the drawn menu panel reads and calls; the side menu provides it, so the two do not import each other. */
 export abstract class MenuOwner {

@@ -3,13 +3,13 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
-import { ApiService, RequestNotBuilt } from './api.service';
-import { environment } from './environment';
+import { ApiService, RequestNotBuilt } from '../service/api.service';
+import { environment } from '../service/environment';
 import { LocalService, SESSION_ENDED_MESSAGE } from './local.service';
-import { emptyUser } from './models';
+import { emptyUser } from '../service/models';
 import { Session, TOKEN_REFUSED_MESSAGE, TokenRefused } from './session';
-import { FakeToastController, coreTestProviders, flush, flushJson } from './testing/fakes';
-import { MemoryBackend } from './testing/memory-backend';
+import { FakeToastController, coreTestProviders, flush, flushJson } from '../testing/fakes';
+import { MemoryBackend } from '../testing/memory-backend';
 
 const base = `${environment.apiUrl}/api/v1/`;
 const ANA = { ...emptyUser(), id: 1, fullname: 'Ana López', email: 'ana@empresa.mx', customer_id: 100234 };

@@ -3,10 +3,10 @@ import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 import { AuthGuard } from './auth.guard';
-import { AuthService } from './auth.service';
-import { Session } from './session';
-import { coreTestProviders } from './testing/fakes';
-import { MemoryBackend } from './testing/memory-backend';
+import { AuthService } from '../session/auth.service';
+import { Session } from '../session/session';
+import { coreTestProviders } from '../testing/fakes';
+import { MemoryBackend } from '../testing/memory-backend';
 
 describe('AuthGuard', () => {
   function setUp(stored: unknown) {

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { debugLog } from './debug-log';
+import { debugLog } from '../service/debug-log';
 
 export type ToastPosition = 'top' | 'bottom';
 

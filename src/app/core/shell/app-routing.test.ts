@@ -6,8 +6,8 @@ import { vi } from 'vitest';
 import { routes } from './app-routing.module';
 import { routes as tabRoutes } from './tabs/tabs-routing.module';
 import { TAB_PATHS } from './tabs/tab-screens';
-import { coreTestProviders } from './testing/fakes';
-import { MemoryBackend } from './testing/memory-backend';
+import { coreTestProviders } from '../testing/fakes';
+import { MemoryBackend } from '../testing/memory-backend';
 
 function setUp() {
   const backend = new MemoryBackend();

@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
-import { environment } from './environment';
-import { NO_CONNECTION_MESSAGE } from './error-body';
+import { environment } from '../service/environment';
+import { NO_CONNECTION_MESSAGE } from '../service/error-body';
 import { LocalService } from './local.service';
 import { Session } from './session';
 import { SESSION_HINT_KEY } from './session-hint';
 import { SessionBackend, SessionStore } from './session-store';
-import { FakeToastController, coreTestProviders, flush, flushJson } from './testing/fakes';
-import { MemoryBackend } from './testing/memory-backend';
+import { FakeToastController, coreTestProviders, flush, flushJson } from '../testing/fakes';
+import { MemoryBackend } from '../testing/memory-backend';
 
 const base = `${environment.apiUrl}/api/v1/`;
 

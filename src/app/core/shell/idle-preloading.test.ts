@@ -3,7 +3,7 @@ import { Route } from '@angular/router';
 import { of } from 'rxjs';
 import { vi } from 'vitest';
 import { IdlePreloading } from './idle-preloading';
-import { flush } from './testing/fakes';
+import { flush } from '../testing/fakes';
 
 describe('IdlePreloading', () => {
   let idle: (() => void)[];

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LocalService } from './local.service';
+import { LocalService } from '../session/local.service';
 
 /** Lets a navigation into the signed-in screens through only while there is a session. */
 @Injectable({ providedIn: 'root' })

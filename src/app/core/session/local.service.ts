@@ -12,11 +12,11 @@ import {
   postsOf,
   reasonsOf,
   savedComplaintIdOf,
-} from './answers';
-import { ApiService, PlainAnswer, RequestNotBuilt } from './api.service';
-import { debugLog } from './debug-log';
-import { BAD_ANSWER_MESSAGE, toErrorBody } from './error-body';
-import { OnPart } from './list-window/list-parts';
+} from '../service/answers';
+import { ApiService, PlainAnswer, RequestNotBuilt } from '../service/api.service';
+import { debugLog } from '../service/debug-log';
+import { BAD_ANSWER_MESSAGE, toErrorBody } from '../service/error-body';
+import { OnPart } from '../service/list-parts';
 import {
   Banner,
   ClaimRequest,
@@ -30,9 +30,9 @@ import {
   Reason,
   Registration,
   User,
-} from './models';
-import { EMAIL_PATTERN, PASSWORD_PATTERN, RFC_PATTERN } from './rules';
-import { neverSettles } from './screen-life';
+} from '../service/models';
+import { EMAIL_PATTERN, PASSWORD_PATTERN, RFC_PATTERN } from '../service/rules';
+import { neverSettles } from '../ui/screen-life';
 import { Session, SessionTicket } from './session';
 import { SessionStore } from './session-store';
 import { Toaster } from './toaster';

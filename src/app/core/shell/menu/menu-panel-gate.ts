@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { idleMoment } from '../next-task';
+import { idleMoment } from '../../ui/next-task';
 
 /** How long an opening waits for a panel that is still being drawn. */
 const OPEN_WAIT_MS = 3000;

@@ -1,8 +1,8 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { userOf } from './answers';
-import { debugLog } from './debug-log';
-import { User } from './models';
+import { userOf } from '../service/answers';
+import { debugLog } from '../service/debug-log';
+import { User } from '../service/models';
 import { clearSessionHint, markSession } from './session-hint';
 import { SessionStore } from './session-store';
 

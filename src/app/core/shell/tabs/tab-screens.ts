@@ -5,33 +5,33 @@ import { LoadChildrenCallback } from '@angular/router';
  * all read this one table.
  */
 export const TAB_SCREENS = [
-  { path: 'home', load: () => import('../../content/home/home.module').then((m) => m.HomePageModule) },
+  { path: 'home', load: () => import('../../../content/home/home.module').then((m) => m.HomePageModule) },
   {
     path: 'claim-new',
-    load: () => import('../../claims/claim-new/claim-new.module').then((m) => m.ClaimNewPageModule),
+    load: () => import('../../../claims/claim-new/claim-new.module').then((m) => m.ClaimNewPageModule),
   },
   {
     path: 'claim-register',
-    load: () => import('../../claims/claim-register/claim-register.module').then((m) => m.ClaimRegisterPageModule),
+    load: () => import('../../../claims/claim-register/claim-register.module').then((m) => m.ClaimRegisterPageModule),
   },
   {
     path: 'claim-detail',
-    load: () => import('../../claims/claim-detail/claim-detail.module').then((m) => m.ClaimDetailPageModule),
+    load: () => import('../../../claims/claim-detail/claim-detail.module').then((m) => m.ClaimDetailPageModule),
   },
   {
     path: 'claim-list',
-    load: () => import('../../claims/claim-list/claim-list.module').then((m) => m.ClaimListPageModule),
+    load: () => import('../../../claims/claim-list/claim-list.module').then((m) => m.ClaimListPageModule),
   },
   {
     path: 'news-list',
-    load: () => import('../../content/news-list/news-list.module').then((m) => m.NewsListPageModule),
+    load: () => import('../../../content/news-list/news-list.module').then((m) => m.NewsListPageModule),
   },
   {
     path: 'news-detail',
-    load: () => import('../../content/news-detail/news-detail.module').then((m) => m.NewsDetailPageModule),
+    load: () => import('../../../content/news-detail/news-detail.module').then((m) => m.NewsDetailPageModule),
   },
-  { path: 'tac', load: () => import('../../content/tac/tac.module').then((m) => m.TacPageModule) },
-  { path: 'faqs', load: () => import('../../content/faqs/faqs.module').then((m) => m.FaqsPageModule) },
+  { path: 'tac', load: () => import('../../../content/tac/tac.module').then((m) => m.TacPageModule) },
+  { path: 'faqs', load: () => import('../../../content/faqs/faqs.module').then((m) => m.FaqsPageModule) },
 ] as const satisfies readonly { path: string; load: LoadChildrenCallback }[];
 
 export type TabPath = (typeof TAB_SCREENS)[number]['path'];

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 import { CanMatchFn, RouterModule, Routes } from '@angular/router';
-import { LoginPageModule } from '../account/login/login.module';
+import { LoginPageModule } from '../../account/login/login.module';
 import { AuthGuard } from './auth.guard';
 import { IdlePreloading } from './idle-preloading';
-import { nextTask } from './next-task';
+import { nextTask } from '../ui/next-task';
 import { TAB_PATHS } from './tabs/tab-screens';
 
 const tabs = () => import('./tabs/tabs.module').then((m) => m.TabsPageModule);
@@ -17,15 +17,15 @@ const tabScreenFirst: CanMatchFn = (_route, segments) => segments.length === 0 |
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: '', loadChildren: tabs, canMatch: [tabScreenFirst], canActivate: [AuthGuard] },
-  { path: 'splash', loadChildren: () => import('../account/splash/splash.module').then((m) => m.SplashPageModule) },
+  { path: 'splash', loadChildren: () => import('../../account/splash/splash.module').then((m) => m.SplashPageModule) },
   // The first screen is in the start bundle, so that its first paint waits for no other request;
   // it is drawn in a task after the one that matched the address.
   { path: 'login', loadChildren: () => nextTask().then(() => LoginPageModule) },
   {
     path: 'register',
-    loadChildren: () => import('../account/register/register.module').then((m) => m.RegisterPageModule),
+    loadChildren: () => import('../../account/register/register.module').then((m) => m.RegisterPageModule),
   },
-  { path: 'recover', loadChildren: () => import('../account/recover/recover.module').then((m) => m.RecoverPageModule) },
+  { path: 'recover', loadChildren: () => import('../../account/recover/recover.module').then((m) => m.RecoverPageModule) },
   { path: 'tabs', loadChildren: tabs, canActivate: [AuthGuard] },
 ];
 
