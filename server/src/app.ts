@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -25,6 +26,7 @@ export interface ServerOptions {
   tidioKey: string;
   /** Requests per minute per IP on sign-in, sign-up and recovery; 0 turns the limit off. */
   rateLimitMax: number;
+  /** Where the links this service writes point; when not given, the address it listens on. */
   publicUrl?: string;
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
   /** Write password reset links to the log; for development only. */
@@ -84,6 +86,13 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   };
 }
 
+/** The first listening address as a link origin; a wildcard address is reached on loopback. */
+function listeningUrl(address: AddressInfo | string | undefined): string {
+  if (address === undefined || typeof address === 'string') return 'http://127.0.0.1';
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath);
   seedIfEmpty(db, { demoEmail: options.demoEmail, demoPassword: options.demoPassword });
@@ -92,7 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const settings: Settings = {
     rateLimitMax: options.rateLimitMax,
-    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    publicUrl: options.publicUrl?.replace(/\/+$/, '') ?? 'http://127.0.0.1',
     tokenTtlMs: options.tokenTtlMs ?? 30 * DAY,
     resetTtlMs: options.resetTtlMs ?? 60 * MINUTE,
     sessionTtlMs: options.sessionTtlMs ?? 30 * MINUTE,
@@ -125,6 +134,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   app.addHook('onClose', async () => db.close());
+  if (options.publicUrl === undefined) {
+    app.addHook('onListen', async () => {
+      settings.publicUrl = listeningUrl(app.addresses()[0]);
+    });
+  }
   installErrorHandling(app);
 
   const origins = new Set(options.appOrigins);

@@ -133,7 +133,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const { account, pending } = created;
       if (pending) {
-        announceJoinRequest(db, account, `${baseUrl(settings, request)}/login`);
+        announceJoinRequest(db, account, `${baseUrl(settings)}/login`);
         throw new ApiError(403, PENDING_SIGN_UP, PENDING_SIGN_UP);
       }
       const token = issueToken(db, account.id, settings.tokenTtlMs);
@@ -232,7 +232,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const account = findAccountByEmail(db, email);
       if (account && account.status === USER_ACTIVE) {
         const token = createPasswordReset(db, account.id, settings.resetTtlMs);
-        const link = `${baseUrl(settings, request)}/reset-password?token=${token}`;
+        const link = `${baseUrl(settings)}/reset-password?token=${token}`;
         enqueueMail(
           db,
           account.email,

@@ -6,7 +6,8 @@ import { unauthenticated } from '../lib/errors.ts';
 
 export interface Settings {
   rateLimitMax: number;
-  publicUrl: string | undefined;
+  /** Origin (and path) of every link the service writes; never taken from a request. */
+  publicUrl: string;
   tokenTtlMs: number;
   resetTtlMs: number;
   sessionTtlMs: number;
@@ -27,13 +28,13 @@ export interface Context {
   settings: Settings;
 }
 
-/** Where this service is reached: the configured public address, or the request's own origin. */
-export function baseUrl(settings: Settings, request: FastifyRequest): string {
-  return settings.publicUrl ?? `${request.protocol}://${request.host}`;
+/** Where this service is reached. A request's `Host` or `X-Forwarded-Host` would let a caller point mailed links elsewhere. */
+export function baseUrl(settings: Settings): string {
+  return settings.publicUrl;
 }
 
 export function isHttps(settings: Settings, request: FastifyRequest): boolean {
-  return request.protocol === 'https' || (settings.publicUrl?.startsWith('https://') ?? false);
+  return request.protocol === 'https' || settings.publicUrl.startsWith('https://');
 }
 
 /** Route options that apply the per-IP limit of sign-in style endpoints; none when limits are off. */
