@@ -3,7 +3,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { errorCodes, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { ensureConfiguration, RFC_REQUIRED_KEY, setConfiguration } from './domain/content.ts';
@@ -11,7 +11,7 @@ import { accountRoutes } from './http/api-account.ts';
 import { claimRoutes } from './http/api-claims.ts';
 import { contentRoutes } from './http/api-content.ts';
 import type { Context, Settings } from './http/context.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { frameworkRefusals, installErrorHandling } from './http/errors.ts';
 import { accountPageRoutes } from './http/web/account-page.ts';
 import { resetPageRoutes } from './http/web/reset-page.ts';
 import { staticRoutes } from './http/web/static.ts';
@@ -131,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options.logger),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 256 * 1024,
+    ...frameworkRefusals,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   app.addHook('onClose', async () => db.close());
@@ -166,7 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         try {
           done(null, JSON.parse(text));
         } catch {
-          done(Object.assign(new Error('JSON no válido'), { statusCode: 400 }), undefined);
+          done(new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
         }
       });
       api.addHook('onSend', async (_request, reply) => {

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import type { InjectOptions } from 'fastify';
 import { serverOptionsFromEnv } from '../src/settings.ts';
 import { bearer, DEMO, startServer, type TestServer } from './helpers.ts';
 
@@ -122,23 +125,104 @@ describe('error bodies', () => {
   });
   after(() => server.close());
 
-  const cases: [string, string, Record<string, string>, number][] = [
-    ['broken JSON', '{"email":', { 'content-type': 'application/json' }, 400],
-    ['a JSON array', '[]', { 'content-type': 'application/json' }, 422],
-    ['plain text', 'hola', { 'content-type': 'text/plain' }, 422],
-    ['XML', '<a/>', { 'content-type': 'application/xml' }, 415],
-    ['a form post', 'email=a&password=b', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+  const json = { 'content-type': 'application/json' };
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const cases: [string, InjectOptions, number][] = [
+    ['broken JSON', { method: 'POST', url: '/api/v1/login', payload: '{"email":', headers: json }, 400],
+    ['a JSON array', { method: 'POST', url: '/api/v1/login', payload: '[]', headers: json }, 422],
+    [
+      'plain text',
+      { method: 'POST', url: '/api/v1/login', payload: 'hola', headers: { 'content-type': 'text/plain' } },
+      422,
+    ],
+    [
+      'XML',
+      { method: 'POST', url: '/api/v1/login', payload: '<a/>', headers: { 'content-type': 'application/xml' } },
+      415,
+    ],
+    [
+      'a form post to the API',
+      { method: 'POST', url: '/api/v1/login', payload: 'email=a&password=b', headers: form },
+      415,
+    ],
+    ['a URL that does not decode', { method: 'GET', url: '/api/v1/%ff' }, 400],
+    ['a page URL that does not decode', { method: 'GET', url: '/login%E0%A4%A' }, 400],
+    ['a path parameter too long', { method: 'GET', url: `/api/v1/blogs/${'1'.repeat(101)}` }, 414],
+    [
+      'a body too large',
+      { method: 'POST', url: '/api/v1/login', payload: `{"email":"${'a'.repeat(300_000)}"}`, headers: json },
+      413,
+    ],
+    [
+      'a form too large',
+      { method: 'POST', url: '/reset-password', payload: `token=${'a'.repeat(300_000)}`, headers: form },
+      413,
+    ],
+    ['broken JSON to a page', { method: 'POST', url: '/reset-password', payload: '{', headers: json }, 400],
+    ['an empty JSON body to a page', { method: 'POST', url: '/reset-password', payload: '', headers: json }, 400],
+    [
+      'a media type a page does not take',
+      { method: 'POST', url: '/login', payload: 'x', headers: { 'content-type': 'text/csv' } },
+      415,
+    ],
+    [
+      'a media type that does not parse',
+      { method: 'POST', url: '/api/v1/login', payload: '{}', headers: { 'content-type': '/' } },
+      415,
+    ],
+    ['an unknown API route', { method: 'GET', url: '/api/v1/nada' }, 404],
+    ['an unknown page', { method: 'GET', url: '/nada.php' }, 404],
+    ['a method a route does not have', { method: 'DELETE', url: '/health' }, 404],
   ];
-  for (const [label, payload, headers, status] of cases) {
-    it(`answers ${label} with ${status} and a message`, async () => {
-      const res = await server.request({ method: 'POST', url: '/api/v1/login', payload, headers });
+  for (const [label, request, status] of cases) {
+    it(`answers ${label} with ${status} and a Spanish message, nothing else`, async () => {
+      const res = await server.request(request);
       assert.equal(res.statusCode, status);
-      const body = res.json();
-      assert.equal(typeof body.message, 'string');
-      assert.doesNotMatch(body.message, /\b(must|body|Unsupported|Bad Request)\b/);
+      assert.match(String(res.headers['content-type']), /^application\/json/);
+      assertSpanishRefusal(res.body);
+    });
+  }
+
+  let listening: Promise<string> | undefined;
+  /** Sends raw bytes to a listening service and answers the status line and the body. */
+  async function raw(text: string): Promise<{ status: number; body: string }> {
+    listening ??= server.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = new URL(await listening);
+    const socket = connect(Number(address.port), address.hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.write(text);
+    await once(socket, 'close');
+    const answer = Buffer.concat(chunks).toString('utf8');
+    return { status: Number(answer.split(' ')[1]), body: answer.slice(answer.indexOf('\r\n\r\n') + 4) };
+  }
+
+  const broken: [string, string, number][] = [
+    ['a request line that is not HTTP', 'HOLA /\r\n\r\n', 400],
+    ['a header without a colon', 'GET /health HTTP/1.1\r\nHost: x\r\nsin-dos-puntos\r\n\r\n', 400],
+    ['headers too large', `GET /health HTTP/1.1\r\nHost: x\r\nX-Relleno: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ];
+  for (const [label, text, status] of broken) {
+    it(`answers ${label} with ${status} and a Spanish message`, async () => {
+      const res = await raw(text);
+      assert.equal(res.status, status);
+      assertSpanishRefusal(res.body);
     });
   }
 });
+
+/** The service's error shape: a Spanish `message`, and at most the same text again in `error`. */
+function assertSpanishRefusal(body: string): void {
+  const parsed = JSON.parse(body) as Record<string, unknown>;
+  assert.ok(
+    Object.keys(parsed).every((key) => key === 'message' || key === 'error'),
+    body,
+  );
+  assert.equal(typeof parsed['message'], 'string');
+  if ('error' in parsed) assert.equal(parsed['error'], parsed['message']);
+  assert.doesNotMatch(body, /\b(must|Unsupported|Bad Request|Not Found|valid|FST_\w+)\b/, body);
+  assert.match(String(parsed['message']), /\b(la|el|de|no|es)\b/, body);
+}
 
 describe('logs', () => {
   it('never contain passwords, tokens or reset links', async () => {
