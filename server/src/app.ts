@@ -37,7 +37,10 @@ export interface ServerOptions {
   sessionTtlMs?: number;
   /** How long a browser may keep a CORS preflight answer. */
   corsMaxAgeSeconds?: number;
-  /** Failed password checks allowed per account within `signInWindowMs`; 0 turns the budget off. */
+  /**
+   * Failed sign-ins per e-mail address within `signInWindowMs` before it is locked, and wrong
+   * passwords per token before the token is revoked; 0 turns both off.
+   */
   signInFailuresMax?: number;
   /** Failed password checks allowed per address of origin within `signInWindowMs`; 0 turns it off. */
   signInIpFailuresMax?: number;
@@ -45,6 +48,9 @@ export interface ServerOptions {
   /** Recovery mails per e-mail address within `resetWindowMs`; 0 turns the budget off. */
   resetMailsMax?: number;
   resetWindowMs?: number;
+  /** Claims filed per account within `claimsWindowMs`; 0 turns the budget off. */
+  claimsMax?: number;
+  claimsWindowMs?: number;
 }
 
 /** Defaults of the limits that the environment may change (README, "Seguridad"). */
@@ -55,6 +61,8 @@ export const LIMIT_DEFAULTS = {
   signInWindowMinutes: 15,
   resetMailsMax: 5,
   resetWindowMinutes: 60,
+  claimsMax: 30,
+  claimsWindowMinutes: 10,
 } as const;
 
 const MINUTE = 60 * 1000;
@@ -99,10 +107,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.rfcRequired === undefined) ensureConfiguration(db, RFC_REQUIRED_KEY, '1');
   else setConfiguration(db, RFC_REQUIRED_KEY, options.rfcRequired ? '1' : '0');
 
+  const tokenTtlMs = options.tokenTtlMs ?? 30 * DAY;
+  const signInFailuresMax = options.signInFailuresMax ?? LIMIT_DEFAULTS.signInFailuresMax;
+  const signInWindowMs = options.signInWindowMs ?? LIMIT_DEFAULTS.signInWindowMinutes * MINUTE;
   const settings: Settings = {
     rateLimitMax: options.rateLimitMax,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') ?? 'http://127.0.0.1',
-    tokenTtlMs: options.tokenTtlMs ?? 30 * DAY,
+    tokenTtlMs,
     resetTtlMs: options.resetTtlMs ?? 60 * MINUTE,
     sessionTtlMs: options.sessionTtlMs ?? 30 * MINUTE,
     logResetLinks: options.logResetLinks ?? false,
@@ -110,18 +121,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     budgets: {
       signInAccount: {
         scope: 'sign-in-account',
-        max: options.signInFailuresMax ?? LIMIT_DEFAULTS.signInFailuresMax,
-        windowMs: options.signInWindowMs ?? LIMIT_DEFAULTS.signInWindowMinutes * MINUTE,
+        max: signInFailuresMax,
+        windowMs: signInWindowMs,
+        lockMs: signInWindowMs,
       },
+      tokenPassword: { scope: 'token-password', max: signInFailuresMax, windowMs: tokenTtlMs },
       signInIp: {
         scope: 'sign-in-ip',
         max: options.signInIpFailuresMax ?? LIMIT_DEFAULTS.signInIpFailuresMax,
-        windowMs: options.signInWindowMs ?? LIMIT_DEFAULTS.signInWindowMinutes * MINUTE,
+        windowMs: signInWindowMs,
       },
       resetAddress: {
         scope: 'reset-address',
         max: options.resetMailsMax ?? LIMIT_DEFAULTS.resetMailsMax,
         windowMs: options.resetWindowMs ?? LIMIT_DEFAULTS.resetWindowMinutes * MINUTE,
+      },
+      claims: {
+        scope: 'claims-account',
+        max: options.claimsMax ?? LIMIT_DEFAULTS.claimsMax,
+        windowMs: options.claimsWindowMs ?? LIMIT_DEFAULTS.claimsWindowMinutes * MINUTE,
       },
     },
   };

@@ -95,5 +95,7 @@ export function serverOptionsFromEnv(
     signInWindowMs: minutes(env, 'SIGNIN_WINDOW_MINUTES', LIMIT_DEFAULTS.signInWindowMinutes),
     resetMailsMax: wholeNumber(env, 'RESET_MAILS_MAX', LIMIT_DEFAULTS.resetMailsMax, 1000),
     resetWindowMs: minutes(env, 'RESET_WINDOW_MINUTES', LIMIT_DEFAULTS.resetWindowMinutes),
+    claimsMax: wholeNumber(env, 'CLAIMS_MAX', LIMIT_DEFAULTS.claimsMax, 100_000),
+    claimsWindowMs: minutes(env, 'CLAIMS_WINDOW_MINUTES', LIMIT_DEFAULTS.claimsWindowMinutes),
   };
 }

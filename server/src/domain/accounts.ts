@@ -276,13 +276,18 @@ export function pendingResetUser(db: Db, token: string): number | undefined {
   return row?.user_id;
 }
 
-/** Sets the new password once; every open link, API token and web session of the user stops working. */
+/**
+ * Sets the new password once; every open link, API token and web session of the user stops working.
+ * Whoever could open the mailed link holds the account, so its sign-in lock and counts end too.
+ */
 export function completePasswordReset(db: Db, token: string, passwordHash: string): boolean {
   return transaction(db, () => {
     const userId = pendingResetUser(db, token);
     if (userId === undefined) return false;
     setPasswordHash(db, userId, passwordHash);
     endOtherSessions(db, userId);
+    const user = sql(db, 'SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined;
+    if (user) forget(db, user.email);
     return true;
   });
 }

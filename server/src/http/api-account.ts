@@ -19,7 +19,16 @@ import {
 import { spend, waitFor } from '../domain/budgets.ts';
 import { announceJoinRequest } from '../domain/join-requests.ts';
 import { enqueueMail, rfcRequired } from '../domain/content.ts';
-import { ApiError, forbidden, invalid, minutes, notFound, tooMany, tooManyFailures } from '../lib/errors.ts';
+import {
+  ApiError,
+  forbidden,
+  invalid,
+  minutes,
+  notFound,
+  tooMany,
+  tooManyFailures,
+  UNAUTHENTICATED,
+} from '../lib/errors.ts';
 import { hashPassword } from '../lib/secrets.ts';
 import { isValidEmail, isValidPassword, isValidRfc, PASSWORD_RULE_MESSAGE } from '../lib/validators.ts';
 import { baseUrl, callerOf, limited, signedIn, type Caller, type Context } from './context.ts';
@@ -56,6 +65,8 @@ const PENDING_SIGN_UP =
 const FORGOT_ACCEPTED =
   'Si el correo está registrado, recibirás un enlace para restablecer tu contraseña en unos minutos.';
 const WRONG_CURRENT_PASSWORD = 'La contraseña actual no es correcta';
+const TOKEN_REVOKED =
+  'Demasiadas contraseñas equivocadas en esta sesión: la cerramos. Inicia sesión de nuevo o restablece tu contraseña.';
 
 interface UserChange {
   name?: string;
@@ -66,17 +77,14 @@ interface UserChange {
   current_password?: string;
 }
 
-/** The request's password checked before a change; refusals are Spanish and count against the budget. */
-async function requirePassword(
-  ctx: Context,
-  caller: Caller,
-  password: string | undefined,
-  ip: string,
-  missing: string,
-) {
+/**
+ * The request's password checked before a change; refusals are Spanish. A token that has given too
+ * many wrong ones is revoked, and the caller is told so in `error`.
+ */
+async function requirePassword(ctx: Context, caller: Caller, password: string | undefined, missing: string) {
   if (password === undefined || password === '') throw invalid(missing);
-  const outcome = await confirmPassword(ctx, caller.account, password, ip);
-  if (typeof outcome === 'number') throw tooMany(tooManyFailures(outcome), outcome);
+  const outcome = await confirmPassword(ctx, caller, password);
+  if (outcome === 'revoked') throw new ApiError(401, UNAUTHENTICATED, TOKEN_REVOKED);
   if (outcome === 'wrong') throw forbidden(WRONG_CURRENT_PASSWORD);
 }
 
@@ -174,7 +182,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           ctx,
           caller,
           body.current_password,
-          request.ip,
           'Escribe tu contraseña actual (current_password) para cambiar el correo o la contraseña',
         );
       }
@@ -205,13 +212,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       typeof body === 'object' && body !== null && 'password' in body && typeof body.password === 'string'
         ? body.password.slice(0, 128)
         : undefined;
-    await requirePassword(
-      ctx,
-      caller,
-      password,
-      request.ip,
-      'Escribe tu contraseña (password) para eliminar tu cuenta',
-    );
+    await requirePassword(ctx, caller, password, 'Escribe tu contraseña (password) para eliminar tu cuenta');
     deleteAccount(db, caller.account.id);
     return { message: 'Tu cuenta fue eliminada correctamente' };
   });

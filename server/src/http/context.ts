@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { accountForToken, type Account } from '../domain/accounts.ts';
-import type { Budget } from '../domain/budgets.ts';
+import type { Budget, LockingBudget } from '../domain/budgets.ts';
 import { unauthenticated } from '../lib/errors.ts';
 
 export interface Settings {
@@ -14,12 +14,16 @@ export interface Settings {
   logResetLinks: boolean;
   tidioKey: string;
   budgets: {
-    /** Failed password checks per account, over the API and the web form together. */
-    signInAccount: Budget;
+    /** Failed sign-ins per e-mail address, over the API and the web form together. */
+    signInAccount: LockingBudget;
+    /** Wrong passwords given with one token to change or delete the account; spent, the token is revoked. */
+    tokenPassword: Budget;
     /** Failed password checks per address of origin, over every account. */
     signInIp: Budget;
     /** Recovery mails per e-mail address, whether or not it is registered. */
     resetAddress: Budget;
+    /** Claims filed per account. */
+    claims: Budget;
   };
 }
 
