@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  CHANGE_NOTICE_SUBJECT,
   createAccount,
   createPasswordReset,
   deleteAccount,
@@ -194,7 +195,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         enqueueMail(
           db,
           current.email,
-          'Cambio en tu cuenta',
+          CHANGE_NOTICE_SUBJECT,
           `Hola, ${current.name}:\n\nTe avisamos que ${what}. Cerramos tus otras sesiones.\n\nSi no fuiste tú, comunícate con nosotros de inmediato.`,
           current.id,
         );
