@@ -12,6 +12,7 @@ import { claimRoutes } from './http/api-claims.ts';
 import { contentRoutes } from './http/api-content.ts';
 import type { Context, Settings } from './http/context.ts';
 import { frameworkRefusals, installErrorHandling } from './http/errors.ts';
+import { RequestLines, shortLogStream } from './http/request-log.ts';
 import { accountPageRoutes } from './http/web/account-page.ts';
 import { resetPageRoutes } from './http/web/reset-page.ts';
 import { staticRoutes } from './http/web/static.ts';
@@ -28,7 +29,8 @@ export interface ServerOptions {
   rateLimitMax: number;
   /** Where the links this service writes point; when not given, the address it listens on. */
   publicUrl?: string;
-  logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
+  /** `short` writes one plain line per request instead of JSON, for a terminal shared with other output. */
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream; format?: 'json' | 'short' };
   /** Write password reset links to the log; for development only. */
   logResetLinks?: boolean;
   trustProxy?: boolean;
@@ -71,9 +73,11 @@ const DAY = 24 * 60 * MINUTE;
 // Tokens, passwords and cookies never reach the log, and neither does a query string's token.
 function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
+  const out = logger === true ? undefined : logger.stream;
+  const short = logger !== true && logger.format === 'short';
   return {
     level: logger === true ? 'info' : logger.level,
-    ...(logger !== true && logger.stream ? { stream: logger.stream } : {}),
+    ...(short ? { stream: shortLogStream(out ?? process.stdout) } : out ? { stream: out } : {}),
     redact: {
       paths: [
         'req.headers.authorization',
@@ -145,8 +149,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const ctx: Context = { db, settings };
 
+  const shortLog = typeof options.logger === 'object' && options.logger.format === 'short';
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    ...(shortLog ? { logController: new RequestLines() } : {}),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 256 * 1024,
     ...frameworkRefusals,

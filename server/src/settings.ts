@@ -86,7 +86,7 @@ export function serverOptionsFromEnv(
     tidioKey,
     rateLimitMax,
     publicUrl: env['PUBLIC_URL'] ? publicUrl(env['PUBLIC_URL']) : undefined,
-    logger: { level: env['LOG_LEVEL'] || 'info' },
+    logger: { level: env['LOG_LEVEL'] || 'info', format: env['LOG_FORMAT'] === 'short' ? 'short' : 'json' },
     logResetLinks: !production,
     trustProxy: flag(env['TRUST_PROXY']) ?? false,
     corsMaxAgeSeconds: wholeNumber(env, 'CORS_MAX_AGE', LIMIT_DEFAULTS.corsMaxAgeSeconds, 86_400),

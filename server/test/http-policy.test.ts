@@ -255,4 +255,41 @@ describe('logs', () => {
       await server.close();
     }
   });
+
+  it('in the short format, hold one plain line per request and the reason of an error, no JSON', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(
+          ...String(chunk)
+            .split('\n')
+            .filter((line) => line !== ''),
+        );
+        done();
+      },
+    });
+    const server = await startServer({ logger: { level: 'info', stream, format: 'short' }, logResetLinks: true });
+    try {
+      const token = await server.login();
+      await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(token) });
+      await server.request({ method: 'GET', url: '/api/v1/nada' });
+      await server.request({ method: 'POST', url: '/api/v1/forgot-password', payload: { email: DEMO.email } });
+      await server.request({ method: 'GET', url: '/reset-password?token=secreto123' });
+      server.app.log.error(new Error('disco lleno'), 'request failed');
+      assert.deepEqual(
+        lines.map((line) => line.replace(/\d+ ms$/, 'N ms').replace(/token=[\w-]+/, 'token=T')),
+        [
+          'POST /api/v1/login 200 N ms',
+          'GET /api/v1/whoami 200 N ms',
+          'GET /api/v1/nada 404 N ms',
+          'password reset link (development only) http://127.0.0.1:3000/reset-password?token=T',
+          'POST /api/v1/forgot-password 200 N ms',
+          'GET /reset-password 400 N ms',
+          'error: request failed: disco lleno',
+        ],
+      );
+    } finally {
+      await server.close();
+    }
+  });
 });
