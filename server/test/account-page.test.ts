@@ -46,6 +46,37 @@ describe('account deletion page', () => {
     assert.doesNotMatch(setCookie, /Secure/);
   });
 
+  it("wears the app's brand, and every file it loads is served", async () => {
+    const pages = [
+      await server.request({ method: 'GET', url: '/login' }),
+      await server.request({ method: 'GET', url: '/reset-password?token=desconocido' }),
+    ];
+    const stylesheet = await server.request({ method: 'GET', url: '/assets/page.css' });
+    assert.match(stylesheet.body, /font-family: 'Exo'/);
+    const files = new Set(['/favicon.ico']);
+    for (const page of pages) {
+      assert.match(page.body, /<title>[^<]+ · Portal Clientes<\/title>/);
+      assert.match(page.body, /<img class="brand" src="\/assets\/logo\.png" alt="Portal Clientes"/);
+      assert.match(page.body, /<link rel="icon" type="image\/png" href="\/assets\/favicon\.png">/);
+      assert.match(String(page.headers['content-security-policy']), /font-src 'self'/);
+      for (const [, url] of page.body.matchAll(/(?:href|src)="(\/assets\/[^"]+)"/g)) files.add(url as string);
+    }
+    for (const [, url] of stylesheet.body.matchAll(/url\('([^']+)'\)/g)) files.add(url as string);
+    const types: [RegExp, RegExp][] = [
+      [/\.css$/, /^text\/css/],
+      [/\.woff2$/, /^font\/woff2$/],
+      [/\.(png|ico)$/, /^image\/png$/],
+    ];
+    assert.ok(files.size >= 6, [...files].join(' '));
+    for (const url of files) {
+      const res = await server.request({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      const type = types.find(([name]) => name.test(url))?.[1];
+      assert.match(String(res.headers['content-type']), type ?? /^$/, url);
+      assert.ok(res.rawPayload.length > 100, url);
+    }
+  });
+
   it('marks the cookie Secure when the service is reached over https', async () => {
     const https = await startServer({ publicUrl: 'https://clientes.ejemplo.mx' });
     try {
