@@ -12,6 +12,7 @@ import { claimRoutes } from './http/api-claims.ts';
 import { contentRoutes } from './http/api-content.ts';
 import type { Context, Settings } from './http/context.ts';
 import { frameworkRefusals, installErrorHandling } from './http/errors.ts';
+import { registerOpenApi } from './http/openapi.ts';
 import { RequestLines, shortLogStream } from './http/request-log.ts';
 import { accountPageRoutes } from './http/web/account-page.ts';
 import { resetPageRoutes } from './http/web/reset-page.ts';
@@ -180,6 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
   await app.register(cookie);
+  await registerOpenApi(app);
 
   await app.register(
     async (api) => {

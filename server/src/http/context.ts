@@ -4,6 +4,13 @@ import { accountForToken, type Account } from '../domain/accounts.ts';
 import type { Budget, LockingBudget } from '../domain/budgets.ts';
 import { unauthenticated } from '../lib/errors.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs a token (see `signedIn`). */
+    signedIn?: boolean;
+  }
+}
+
 export interface Settings {
   rateLimitMax: number;
   /** Origin (and path) of every link the service writes; never taken from a request. */
@@ -70,12 +77,19 @@ export function parseId(raw: string): number | undefined {
 
 const callers = new WeakMap<FastifyRequest, Caller>();
 
-/** Route options for endpoints that need a token; checked before the body is even read. */
-export function signedIn(db: Db): { onRequest: (request: FastifyRequest) => Promise<void> } {
+/**
+ * Route options for endpoints that need a token; checked before the body is even read. The
+ * contract (`openapi.ts`) reads `config.signedIn`.
+ */
+export function signedIn(db: Db): {
+  onRequest: (request: FastifyRequest) => Promise<void>;
+  config: { signedIn: true };
+} {
   return {
     onRequest: async (request) => {
       callers.set(request, authenticate(db, request));
     },
+    config: { signedIn: true },
   };
 }
 
