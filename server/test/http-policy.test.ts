@@ -3,7 +3,6 @@ import { once } from 'node:events';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import type { InjectOptions } from 'fastify';
 import { serverOptionsFromEnv } from '../src/settings.ts';
 import { bearer, DEMO, startServer, type TestServer } from './helpers.ts';
 
@@ -125,58 +124,31 @@ describe('error bodies', () => {
   });
   after(() => server.close());
 
-  const json = { 'content-type': 'application/json' };
-  const form = { 'content-type': 'application/x-www-form-urlencoded' };
-  const cases: [string, InjectOptions, number][] = [
-    ['broken JSON', { method: 'POST', url: '/api/v1/login', payload: '{"email":', headers: json }, 400],
-    ['a JSON array', { method: 'POST', url: '/api/v1/login', payload: '[]', headers: json }, 422],
-    [
-      'plain text',
-      { method: 'POST', url: '/api/v1/login', payload: 'hola', headers: { 'content-type': 'text/plain' } },
-      422,
-    ],
-    [
-      'XML',
-      { method: 'POST', url: '/api/v1/login', payload: '<a/>', headers: { 'content-type': 'application/xml' } },
-      415,
-    ],
-    [
-      'a form post to the API',
-      { method: 'POST', url: '/api/v1/login', payload: 'email=a&password=b', headers: form },
-      415,
-    ],
-    ['a URL that does not decode', { method: 'GET', url: '/api/v1/%ff' }, 400],
-    ['a page URL that does not decode', { method: 'GET', url: '/login%E0%A4%A' }, 400],
-    ['a path parameter too long', { method: 'GET', url: `/api/v1/blogs/${'1'.repeat(101)}` }, 414],
-    [
-      'a body too large',
-      { method: 'POST', url: '/api/v1/login', payload: `{"email":"${'a'.repeat(300_000)}"}`, headers: json },
-      413,
-    ],
-    [
-      'a form too large',
-      { method: 'POST', url: '/reset-password', payload: `token=${'a'.repeat(300_000)}`, headers: form },
-      413,
-    ],
-    ['broken JSON to a page', { method: 'POST', url: '/reset-password', payload: '{', headers: json }, 400],
-    ['an empty JSON body to a page', { method: 'POST', url: '/reset-password', payload: '', headers: json }, 400],
-    [
-      'a media type a page does not take',
-      { method: 'POST', url: '/login', payload: 'x', headers: { 'content-type': 'text/csv' } },
-      415,
-    ],
-    [
-      'a media type that does not parse',
-      { method: 'POST', url: '/api/v1/login', payload: '{}', headers: { 'content-type': '/' } },
-      415,
-    ],
-    ['an unknown API route', { method: 'GET', url: '/api/v1/nada' }, 404],
-    ['an unknown page', { method: 'GET', url: '/nada.php' }, 404],
-    ['a method a route does not have', { method: 'DELETE', url: '/health' }, 404],
+  const JSON_TYPE = 'application/json';
+  const FORM_TYPE = 'application/x-www-form-urlencoded';
+  // label, method, URL, body and its content type, status
+  const cases: [string, 'GET' | 'POST' | 'DELETE', string, string | undefined, string | undefined, number][] = [
+    ['broken JSON', 'POST', '/api/v1/login', '{"email":', JSON_TYPE, 400],
+    ['a JSON array', 'POST', '/api/v1/login', '[]', JSON_TYPE, 422],
+    ['plain text', 'POST', '/api/v1/login', 'hola', 'text/plain', 422],
+    ['XML', 'POST', '/api/v1/login', '<a/>', 'application/xml', 415],
+    ['a form post to the API', 'POST', '/api/v1/login', 'email=a&password=b', FORM_TYPE, 415],
+    ['a URL that does not decode', 'GET', '/api/v1/%ff', undefined, undefined, 400],
+    ['a page URL that does not decode', 'GET', '/login%E0%A4%A', undefined, undefined, 400],
+    ['a path parameter too long', 'GET', `/api/v1/blogs/${'1'.repeat(101)}`, undefined, undefined, 414],
+    ['a body too large', 'POST', '/api/v1/login', `{"email":"${'a'.repeat(300_000)}"}`, JSON_TYPE, 413],
+    ['a form too large', 'POST', '/reset-password', `token=${'a'.repeat(300_000)}`, FORM_TYPE, 413],
+    ['broken JSON to a page', 'POST', '/reset-password', '{', JSON_TYPE, 400],
+    ['an empty JSON body to a page', 'POST', '/reset-password', '', JSON_TYPE, 400],
+    ['a media type a page does not take', 'POST', '/login', 'x', 'text/csv', 415],
+    ['a media type that does not parse', 'POST', '/api/v1/login', '{}', '/', 415],
+    ['an unknown API route', 'GET', '/api/v1/nada', undefined, undefined, 404],
+    ['an unknown page', 'GET', '/nada.php', undefined, undefined, 404],
+    ['a method a route does not have', 'DELETE', '/health', undefined, undefined, 404],
   ];
-  for (const [label, request, status] of cases) {
+  for (const [label, method, url, payload, type, status] of cases) {
     it(`answers ${label} with ${status} and a Spanish message, nothing else`, async () => {
-      const res = await server.request(request);
+      const res = await server.request({ method, url, payload, headers: type ? { 'content-type': type } : {} });
       assert.equal(res.statusCode, status);
       assert.match(String(res.headers['content-type']), /^application\/json/);
       assertSpanishRefusal(res.body);
