@@ -39,6 +39,8 @@ run('Servicio', ['server/src/main.ts'], {
   APP_ORIGINS: process.env.APP_ORIGINS ?? `http://127.0.0.1:${APP_PORT},http://localhost:${APP_PORT}`,
   DEMO_EMAIL: demoEmail,
   DEMO_PASSWORD: demoPassword,
+  // The terminal is shared with the app's build: one short line per request, not JSON.
+  LOG_FORMAT: process.env.LOG_FORMAT ?? 'short',
 });
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 run('App', [ng, 'serve', '--host', '127.0.0.1', '--port', APP_PORT, ...defineArgs(settings)], {});

@@ -1,8 +1,9 @@
+import type { AddressInfo } from 'node:net';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { errorCodes, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { ensureConfiguration, RFC_REQUIRED_KEY, setConfiguration } from './domain/content.ts';
@@ -10,7 +11,9 @@ import { accountRoutes } from './http/api-account.ts';
 import { claimRoutes } from './http/api-claims.ts';
 import { contentRoutes } from './http/api-content.ts';
 import type { Context, Settings } from './http/context.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { frameworkRefusals, installErrorHandling } from './http/errors.ts';
+import { registerOpenApi } from './http/openapi.ts';
+import { RequestLines, shortLogStream } from './http/request-log.ts';
 import { accountPageRoutes } from './http/web/account-page.ts';
 import { resetPageRoutes } from './http/web/reset-page.ts';
 import { staticRoutes } from './http/web/static.ts';
@@ -25,8 +28,10 @@ export interface ServerOptions {
   tidioKey: string;
   /** Requests per minute per IP on sign-in, sign-up and recovery; 0 turns the limit off. */
   rateLimitMax: number;
+  /** Where the links this service writes point; when not given, the address it listens on. */
   publicUrl?: string;
-  logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
+  /** `short` writes one plain line per request instead of JSON, for a terminal shared with other output. */
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream; format?: 'json' | 'short' };
   /** Write password reset links to the log; for development only. */
   logResetLinks?: boolean;
   trustProxy?: boolean;
@@ -35,7 +40,10 @@ export interface ServerOptions {
   sessionTtlMs?: number;
   /** How long a browser may keep a CORS preflight answer. */
   corsMaxAgeSeconds?: number;
-  /** Failed password checks allowed per account within `signInWindowMs`; 0 turns the budget off. */
+  /**
+   * Failed sign-ins per e-mail address within `signInWindowMs` before it is locked, and wrong
+   * passwords per token before the token is revoked; 0 turns both off.
+   */
   signInFailuresMax?: number;
   /** Failed password checks allowed per address of origin within `signInWindowMs`; 0 turns it off. */
   signInIpFailuresMax?: number;
@@ -43,6 +51,9 @@ export interface ServerOptions {
   /** Recovery mails per e-mail address within `resetWindowMs`; 0 turns the budget off. */
   resetMailsMax?: number;
   resetWindowMs?: number;
+  /** Claims filed per account within `claimsWindowMs`; 0 turns the budget off. */
+  claimsMax?: number;
+  claimsWindowMs?: number;
 }
 
 /** Defaults of the limits that the environment may change (README, "Seguridad"). */
@@ -53,6 +64,8 @@ export const LIMIT_DEFAULTS = {
   signInWindowMinutes: 15,
   resetMailsMax: 5,
   resetWindowMinutes: 60,
+  claimsMax: 30,
+  claimsWindowMinutes: 10,
 } as const;
 
 const MINUTE = 60 * 1000;
@@ -61,9 +74,11 @@ const DAY = 24 * 60 * MINUTE;
 // Tokens, passwords and cookies never reach the log, and neither does a query string's token.
 function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
+  const out = logger === true ? undefined : logger.stream;
+  const short = logger !== true && logger.format === 'short';
   return {
     level: logger === true ? 'info' : logger.level,
-    ...(logger !== true && logger.stream ? { stream: logger.stream } : {}),
+    ...(short ? { stream: shortLogStream(out ?? process.stdout) } : out ? { stream: out } : {}),
     redact: {
       paths: [
         'req.headers.authorization',
@@ -84,16 +99,26 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   };
 }
 
+/** The first listening address as a link origin; a wildcard address is reached on loopback. */
+function listeningUrl(address: AddressInfo | string | undefined): string {
+  if (address === undefined || typeof address === 'string') return 'http://127.0.0.1';
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath);
   seedIfEmpty(db, { demoEmail: options.demoEmail, demoPassword: options.demoPassword });
   if (options.rfcRequired === undefined) ensureConfiguration(db, RFC_REQUIRED_KEY, '1');
   else setConfiguration(db, RFC_REQUIRED_KEY, options.rfcRequired ? '1' : '0');
 
+  const tokenTtlMs = options.tokenTtlMs ?? 30 * DAY;
+  const signInFailuresMax = options.signInFailuresMax ?? LIMIT_DEFAULTS.signInFailuresMax;
+  const signInWindowMs = options.signInWindowMs ?? LIMIT_DEFAULTS.signInWindowMinutes * MINUTE;
   const settings: Settings = {
     rateLimitMax: options.rateLimitMax,
-    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
-    tokenTtlMs: options.tokenTtlMs ?? 30 * DAY,
+    publicUrl: options.publicUrl?.replace(/\/+$/, '') ?? 'http://127.0.0.1',
+    tokenTtlMs,
     resetTtlMs: options.resetTtlMs ?? 60 * MINUTE,
     sessionTtlMs: options.sessionTtlMs ?? 30 * MINUTE,
     logResetLinks: options.logResetLinks ?? false,
@@ -101,30 +126,45 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     budgets: {
       signInAccount: {
         scope: 'sign-in-account',
-        max: options.signInFailuresMax ?? LIMIT_DEFAULTS.signInFailuresMax,
-        windowMs: options.signInWindowMs ?? LIMIT_DEFAULTS.signInWindowMinutes * MINUTE,
+        max: signInFailuresMax,
+        windowMs: signInWindowMs,
+        lockMs: signInWindowMs,
       },
+      tokenPassword: { scope: 'token-password', max: signInFailuresMax, windowMs: tokenTtlMs },
       signInIp: {
         scope: 'sign-in-ip',
         max: options.signInIpFailuresMax ?? LIMIT_DEFAULTS.signInIpFailuresMax,
-        windowMs: options.signInWindowMs ?? LIMIT_DEFAULTS.signInWindowMinutes * MINUTE,
+        windowMs: signInWindowMs,
       },
       resetAddress: {
         scope: 'reset-address',
         max: options.resetMailsMax ?? LIMIT_DEFAULTS.resetMailsMax,
         windowMs: options.resetWindowMs ?? LIMIT_DEFAULTS.resetWindowMinutes * MINUTE,
       },
+      claims: {
+        scope: 'claims-account',
+        max: options.claimsMax ?? LIMIT_DEFAULTS.claimsMax,
+        windowMs: options.claimsWindowMs ?? LIMIT_DEFAULTS.claimsWindowMinutes * MINUTE,
+      },
     },
   };
   const ctx: Context = { db, settings };
 
+  const shortLog = typeof options.logger === 'object' && options.logger.format === 'short';
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    ...(shortLog ? { logController: new RequestLines() } : {}),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 256 * 1024,
+    ...frameworkRefusals,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   app.addHook('onClose', async () => db.close());
+  if (options.publicUrl === undefined) {
+    app.addHook('onListen', async () => {
+      settings.publicUrl = listeningUrl(app.addresses()[0]);
+    });
+  }
   installErrorHandling(app);
 
   const origins = new Set(options.appOrigins);
@@ -141,6 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
   await app.register(cookie);
+  await registerOpenApi(app);
 
   await app.register(
     async (api) => {
@@ -152,7 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         try {
           done(null, JSON.parse(text));
         } catch {
-          done(Object.assign(new Error('JSON no válido'), { statusCode: 400 }), undefined);
+          done(new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
         }
       });
       api.addHook('onSend', async (_request, reply) => {

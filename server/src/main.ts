@@ -1,7 +1,13 @@
 import { buildServer } from './app.ts';
 import { serverOptionsFromEnv } from './settings.ts';
 
-const options = serverOptionsFromEnv();
+let options: ReturnType<typeof serverOptionsFromEnv>;
+try {
+  options = serverOptionsFromEnv();
+} catch (err) {
+  console.error(`El servicio no arrancó: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
 const app = await buildServer(options);
 
 let closing = false;

@@ -24,6 +24,23 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max
   return value;
 }
 
+/**
+ * The public address of the links the service writes (reset, approval, pictures): an http or https
+ * origin, optionally with a path, and nothing a link could not start with.
+ */
+function publicUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('PUBLIC_URL debe ser una dirección completa, por ejemplo https://clientes.ejemplo.mx');
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error('PUBLIC_URL debe ser una dirección http o https, sin usuario, consulta ni fragmento');
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 function minutes(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const value = wholeNumber(env, name, fallback, 1440);
   if (value === 0) throw new Error(`${name} debe ser de al menos 1 minuto`);
@@ -48,6 +65,12 @@ export function serverOptionsFromEnv(
   if (!/^[a-z0-9]{32}$/.test(tidioKey)) throw new Error('TIDIO_KEY debe tener 32 letras minúsculas o números');
   if (!Number.isInteger(rateLimitMax) || rateLimitMax < 0) throw new Error('RATE_LIMIT_MAX debe ser un entero ≥ 0');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT no es válido');
+  // A link in a mail must never take its host from the request that caused it.
+  if (production && !env['PUBLIC_URL']) {
+    throw new Error(
+      'Con NODE_ENV=production falta PUBLIC_URL, la dirección pública de los enlaces que envía el servicio',
+    );
+  }
 
   return {
     host: env['HOST'] || '127.0.0.1',
@@ -62,8 +85,8 @@ export function serverOptionsFromEnv(
       .filter((origin) => origin !== ''),
     tidioKey,
     rateLimitMax,
-    publicUrl: env['PUBLIC_URL'] || undefined,
-    logger: { level: env['LOG_LEVEL'] || 'info' },
+    publicUrl: env['PUBLIC_URL'] ? publicUrl(env['PUBLIC_URL']) : undefined,
+    logger: { level: env['LOG_LEVEL'] || 'info', format: env['LOG_FORMAT'] === 'short' ? 'short' : 'json' },
     logResetLinks: !production,
     trustProxy: flag(env['TRUST_PROXY']) ?? false,
     corsMaxAgeSeconds: wholeNumber(env, 'CORS_MAX_AGE', LIMIT_DEFAULTS.corsMaxAgeSeconds, 86_400),
@@ -72,5 +95,7 @@ export function serverOptionsFromEnv(
     signInWindowMs: minutes(env, 'SIGNIN_WINDOW_MINUTES', LIMIT_DEFAULTS.signInWindowMinutes),
     resetMailsMax: wholeNumber(env, 'RESET_MAILS_MAX', LIMIT_DEFAULTS.resetMailsMax, 1000),
     resetWindowMs: minutes(env, 'RESET_WINDOW_MINUTES', LIMIT_DEFAULTS.resetWindowMinutes),
+    claimsMax: wholeNumber(env, 'CLAIMS_MAX', LIMIT_DEFAULTS.claimsMax, 100_000),
+    claimsWindowMs: minutes(env, 'CLAIMS_WINDOW_MINUTES', LIMIT_DEFAULTS.claimsWindowMinutes),
   };
 }

@@ -46,6 +46,37 @@ describe('account deletion page', () => {
     assert.doesNotMatch(setCookie, /Secure/);
   });
 
+  it("wears the app's brand, and every file it loads is served", async () => {
+    const pages = [
+      await server.request({ method: 'GET', url: '/login' }),
+      await server.request({ method: 'GET', url: '/reset-password?token=desconocido' }),
+    ];
+    const stylesheet = await server.request({ method: 'GET', url: '/assets/page.css' });
+    assert.match(stylesheet.body, /font-family: 'Exo'/);
+    const files = new Set(['/favicon.ico']);
+    for (const page of pages) {
+      assert.match(page.body, /<title>[^<]+ · Portal Clientes<\/title>/);
+      assert.match(page.body, /<img class="brand" src="\/assets\/logo\.png" alt="Portal Clientes"/);
+      assert.match(page.body, /<link rel="icon" type="image\/png" href="\/assets\/favicon\.png">/);
+      assert.match(String(page.headers['content-security-policy']), /font-src 'self'/);
+      for (const [, url] of page.body.matchAll(/(?:href|src)="(\/assets\/[^"]+)"/g)) files.add(url as string);
+    }
+    for (const [, url] of stylesheet.body.matchAll(/url\('([^']+)'\)/g)) files.add(url as string);
+    const types: [RegExp, RegExp][] = [
+      [/\.css$/, /^text\/css/],
+      [/\.woff2$/, /^font\/woff2$/],
+      [/\.(png|ico)$/, /^image\/png$/],
+    ];
+    assert.ok(files.size >= 6, [...files].join(' '));
+    for (const url of files) {
+      const res = await server.request({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      const type = types.find(([name]) => name.test(url))?.[1];
+      assert.match(String(res.headers['content-type']), type ?? /^$/, url);
+      assert.ok(res.rawPayload.length > 100, url);
+    }
+  });
+
   it('marks the cookie Secure when the service is reached over https', async () => {
     const https = await startServer({ publicUrl: 'https://clientes.ejemplo.mx' });
     try {
@@ -54,6 +85,44 @@ describe('account deletion page', () => {
     } finally {
       await https.close();
     }
+  });
+
+  it('stores nothing for visits: a session is made only by a sign-in', async () => {
+    const sessions = () => server.db.prepare('SELECT COUNT(*) AS n FROM web_sessions').get()?.n as number;
+    const before = sessions();
+    const visits = await Promise.all(
+      Array.from({ length: 300 }, () => server.request({ method: 'GET', url: '/login' })),
+    );
+    assert.ok(visits.every((res) => res.statusCode === 200 && /name="csrf"/.test(res.body)));
+    const page = visits[0]!;
+    const again = await server.request({ method: 'GET', url: '/login', headers: { cookie: cookieOf(page) } });
+    assert.equal(csrfOf(again), csrfOf(page), 'a visitor keeps the form of their cookie');
+    await post('/login', { email: 'demo@cliente.mx', password: 'Mala2026x', csrf: csrfOf(page) }, cookieOf(page));
+    assert.equal(sessions(), before, 'nor does a failed sign-in');
+    const fields = registration();
+    await server.register(fields);
+    await signIn(fields.email, fields.password);
+    assert.equal(sessions(), before + 1);
+  });
+
+  it('refuses a sign-in form whose cookie has expired or was altered', async () => {
+    const brief = await startServer({ sessionTtlMs: 1 });
+    try {
+      const page = await brief.request({ method: 'GET', url: '/login' });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const form = { email: 'demo@cliente.mx', password: 'Demo2026x', csrf: csrfOf(page) };
+      assert.equal((await postForm(brief, '/login', form, cookieOf(page))).statusCode, 403, 'expired');
+    } finally {
+      await brief.close();
+    }
+    const page = await server.request({ method: 'GET', url: '/login' });
+    const cookie = cookieOf(page);
+    const later = cookie.replace(
+      /\.([0-9a-z]+)$/,
+      (_, expires: string) => `.${(parseInt(expires, 36) + 1e9).toString(36)}`,
+    );
+    const form = { email: 'demo@cliente.mx', password: 'Demo2026x', csrf: csrfOf(page) };
+    assert.equal((await post('/login', form, later)).statusCode, 403, 'a later expiry');
   });
 
   it('refuses form posts without the session and its CSRF token', async () => {

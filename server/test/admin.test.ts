@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { runAdmin } from '../src/admin.ts';
 import type { Db } from '../src/db/database.ts';
-import { bearer, DEMO, registration, startServer, type TestServer } from './helpers.ts';
+import { bearer, DEMO, PUBLIC_URL, registration, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -67,7 +67,7 @@ describe('admin command', () => {
     assert.equal(banners.banners.length, before[0].banners.length + 1);
     assert.equal(banners.banners.at(-1).image, 'https://cdn.ejemplo.mx/promo.png');
     assert.equal(blogs.posts[0].title, 'Aviso', 'the newest post comes first');
-    assert.match(blogs.posts[0].image, /^http:\/\/localhost(:\d+)?\/media\/noticia-planta\.svg$/);
+    assert.equal(blogs.posts[0].image, `${PUBLIC_URL}/media/noticia-planta.svg`);
     assert.equal(faqs.faqs.at(-1).question, '¿Nueva?');
     assert.equal(reasons.reasons.at(-1).reason, 'Otro motivo');
     assert.equal(blogs.posts.length, before[1].posts.length + 1);

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import { serverOptionsFromEnv } from '../src/settings.ts';
 import {
   bearer,
+  claim,
   newUserToken,
+  postForm,
   registration,
   startServer,
   webSignInAttempt,
@@ -93,31 +96,193 @@ describe('failed sign-ins per account', () => {
     );
   });
 
-  it('include wrong passwords given to change or delete the account with a token', async () => {
-    const fields = registration();
-    const token = await newUserToken(server, fields);
-    for (let i = 0; i < 5; i++) {
-      const res = await server.request({
-        method: i % 2 ? 'DELETE' : 'PUT',
-        url: '/api/v1/users',
-        headers: bearer(token),
-        payload: i % 2 ? { password: 'Adivina2026' } : { email: 'otro@malo.mx', current_password: 'Adivina2026' },
-      });
-      assert.equal(res.statusCode, 403);
-    }
-    const res = await server.request({
-      method: 'DELETE',
-      url: '/api/v1/users',
-      headers: bearer(token),
-      payload: { password: fields.password },
-    });
-    assertTooMany(res, 'delete with the right password', 15 * 60);
-    assertTooMany(await apiSignIn(server, fields.email, fields.password), 'sign-in', 15 * 60);
-  });
-
   it('treat an unknown address like a known one', async () => {
     for (let i = 0; i < 5; i++) await apiSignIn(server, 'nadie.nunca@cliente.mx', 'Adivina2026');
     assertTooMany(await apiSignIn(server, 'nadie.nunca@cliente.mx', 'Adivina2026'), 'unknown address', 15 * 60);
+  });
+});
+
+/** Moves every budget's clock back, as if that much time had passed. */
+function pass(target: TestServer, minutes: number): void {
+  target.db.prepare("UPDATE attempts SET at = strftime('%Y-%m-%dT%H:%M:%fZ', at, ?)").run(`-${minutes * 60} seconds`);
+}
+
+async function lockOut(fields: Registration): Promise<number> {
+  for (let i = 0; i < 5; i++) assert.equal((await apiSignIn(server, fields.email, 'Adivina2026')).statusCode, 401);
+  const res = await apiSignIn(server, fields.email, fields.password);
+  assertTooMany(res, 'locked', 24 * 60 * 60);
+  return Number(res.headers['retry-after']);
+}
+
+describe('sign-in locks', () => {
+  it('end at their set time, however many attempts come meanwhile', async () => {
+    const fields = await account();
+    const first = await lockOut(fields);
+    assert.ok(first > 14 * 60 && first <= 15 * 60, `Retry-After ${first}`);
+    for (let minute = 0; minute < 14; minute++) {
+      pass(server, 1);
+      const res = await apiSignIn(server, fields.email, minute % 2 ? fields.password : 'Adivina2026');
+      assert.equal(res.statusCode, 429, `minute ${minute + 1}`);
+      assert.ok(Number(res.headers['retry-after']) <= first - (minute + 1) * 60 + 1, 'the lock does not grow');
+    }
+    pass(server, 1);
+    assert.equal((await apiSignIn(server, fields.email, fields.password)).statusCode, 200);
+  });
+
+  it('do not stay shut for a guess every three minutes: the owner gets in between them', async () => {
+    const fields = await account();
+    const owner: number[] = [];
+    for (let minute = 0; minute < 60; minute += 3) {
+      await apiSignIn(server, fields.email, `Adivina${minute}`);
+      pass(server, 1.5);
+      // The owner comes back now and then once the guesses have locked the address.
+      if (minute >= 12) owner.push((await apiSignIn(server, fields.email, fields.password)).statusCode);
+      if (owner.at(-1) === 200) break;
+      pass(server, 1.5);
+    }
+    assert.equal(owner.at(-1), 200, `the owner's answers: ${owner.join(' ')}`);
+    assert.ok(owner.length <= 7, 'within one lock');
+  });
+
+  it('last twice as long each time within a day, and a day without one starts them over', async () => {
+    const fields = await account();
+    const waits: number[] = [];
+    for (let lock = 0; lock < 4; lock++) {
+      waits.push(await lockOut(fields));
+      pass(server, waits.at(-1)! / 60);
+    }
+    assert.deepEqual(
+      waits.map((wait) => Math.round(wait / 60)),
+      [15, 30, 60, 120],
+    );
+    pass(server, 24 * 60);
+    assert.equal(Math.round((await lockOut(fields)) / 60), 15);
+  });
+
+  it('are lifted by a completed password reset, so the new password works at once', async () => {
+    const fields = await account();
+    await lockOut(fields);
+    await server.request({ method: 'POST', url: '/api/v1/forgot-password', payload: { email: fields.email } });
+    const mail = server.db.prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC').get(fields.email) as {
+      body: string;
+    };
+    const token = /token=([A-Za-z0-9_-]+)/.exec(mail.body)?.[1] ?? '';
+    const reset = await postForm(server, '/reset-password', {
+      token,
+      password: 'Nueva2026a',
+      password_confirmation: 'Nueva2026a',
+    });
+    assert.equal(reset.statusCode, 200);
+    assert.equal((await apiSignIn(server, fields.email, 'Nueva2026a')).statusCode, 200);
+    assert.equal((await webSignInAttempt(server, fields.email, 'Nueva2026a')).statusCode, 303);
+  });
+});
+
+describe('wrong passwords given with a token', () => {
+  function change(token: string, i: number, password: string) {
+    return server.request({
+      method: i % 2 ? 'DELETE' : 'PUT',
+      url: '/api/v1/users',
+      headers: bearer(token),
+      payload: i % 2 ? { password } : { email: `otro${i}@malo.mx`, current_password: password },
+    });
+  }
+
+  it("count against the token, which is revoked after five, never against the owner's sign-in", async () => {
+    const fields = registration();
+    const stolen = await newUserToken(server, fields);
+    const kept = await server.login(fields.email, fields.password);
+    for (let i = 0; i < 4; i++)
+      assert.equal((await change(stolen, i, 'Adivina2026')).statusCode, 403, `guess ${i + 1}`);
+    const fifth = await change(stolen, 4, 'Adivina2026');
+    assert.equal(fifth.statusCode, 401);
+    assert.equal(fifth.json().message, 'Unauthenticated.');
+    assert.match(fifth.json().error, /cerramos/);
+    const after = await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(stolen) });
+    assert.equal(after.body, '{"message":"Unauthenticated."}', 'the token is revoked');
+    assert.equal((await change(stolen, 5, fields.password)).statusCode, 401, 'even with the right password');
+
+    assert.equal((await apiSignIn(server, fields.email, fields.password)).statusCode, 200, 'the owner signs in');
+    assert.equal((await webSignInAttempt(server, fields.email, fields.password)).statusCode, 303);
+    for (let i = 0; i < 4; i++) assert.equal((await change(kept, i, 'Adivina2026')).statusCode, 403, 'own budget');
+    const right = await server.request({
+      method: 'PUT',
+      url: '/api/v1/users',
+      headers: bearer(kept),
+      payload: { password: 'Nueva2026a', password_confirmation: 'Nueva2026a', current_password: fields.password },
+    });
+    assert.equal(right.statusCode, 200);
+    assert.equal((await change(kept, 0, 'Adivina2026')).statusCode, 403, 'a right password starts the count over');
+  });
+
+  it('hold against guesses sent all at once', async () => {
+    const token = await newUserToken(server);
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => change(token, i, `Adivina${2000 + i}`)));
+    const statuses = answers.map((res) => res.statusCode).sort();
+    assert.deepEqual(statuses, [...Array(8).fill(401), ...Array(4).fill(403)]);
+  });
+});
+
+describe('claims per account', () => {
+  it('take 30 within ten minutes, then a Spanish 429 with Retry-After; other accounts go on', async () => {
+    const token = await newUserToken(server);
+    const { user } = (await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(token) })).json();
+    const file = (as: string, customerId: string, fields: Record<string, unknown> = {}) =>
+      server.request({
+        method: 'POST',
+        url: '/api/v1/complaints',
+        headers: bearer(as),
+        payload: claim({ customerId, ...fields }),
+      });
+    assert.equal((await file(token, user.customer_id, { product: 'nada' })).statusCode, 422, 'refused, not counted');
+    const answers = await Promise.all(Array.from({ length: 200 }, () => file(token, user.customer_id)));
+    const statuses = answers.map((res) => res.statusCode);
+    assert.equal(statuses.filter((status) => status === 201).length, 30);
+    assert.equal(statuses.filter((status) => status === 429).length, 170);
+    const refused = answers.find((res) => res.statusCode === 429)!;
+    assert.match(refused.json().message, /^Levantaste muchas reclamaciones seguidas\. Espera 10 minutos/);
+    const wait = Number(refused.headers['retry-after']);
+    assert.ok(wait > 9 * 60 && wait <= 10 * 60, `Retry-After ${wait}`);
+    const stored = server.db.prepare('SELECT COUNT(*) AS n FROM complaints WHERE user_id = ?').get(user.id);
+    assert.equal(stored?.n, 30);
+
+    const other = await newUserToken(server);
+    const otherUser = (await server.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(other) })).json()
+      .user;
+    assert.equal((await file(other, otherUser.customer_id)).statusCode, 201);
+    pass(server, 10);
+    assert.equal((await file(token, user.customer_id)).statusCode, 201, 'open again after the window');
+  });
+
+  it('is read from CLAIMS_MAX and CLAIMS_WINDOW_MINUTES, and 0 turns it off', async () => {
+    assert.equal(serverOptionsFromEnv({}).claimsMax, 30);
+    assert.equal(serverOptionsFromEnv({ CLAIMS_MAX: '0' }).claimsMax, 0);
+    assert.equal(serverOptionsFromEnv({ CLAIMS_WINDOW_MINUTES: '60' }).claimsWindowMs, 60 * 60 * 1000);
+    for (const [name, bad] of [
+      ['CLAIMS_MAX', '-1'],
+      ['CLAIMS_MAX', 'muchas'],
+      ['CLAIMS_WINDOW_MINUTES', '0'],
+    ] as const) {
+      assert.throws(() => serverOptionsFromEnv({ [name]: bad }), new RegExp(name), bad);
+    }
+    const open = await startServer({ claimsMax: 0 });
+    try {
+      const token = await newUserToken(open);
+      const { user } = (await open.request({ method: 'GET', url: '/api/v1/whoami', headers: bearer(token) })).json();
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          open.request({
+            method: 'POST',
+            url: '/api/v1/complaints',
+            headers: bearer(token),
+            payload: claim({ customerId: user.customer_id }),
+          }),
+        ),
+      );
+      assert.ok(answers.every((res) => res.statusCode === 201));
+    } finally {
+      await open.close();
+    }
   });
 });
 

@@ -95,7 +95,7 @@ describe('filing a claim', () => {
       payload: '{"product":',
     });
     assert.equal(res.statusCode, 400);
-    assert.deepEqual(res.json(), { message: 'La solicitud no es válida' });
+    assert.deepEqual(res.json(), { message: 'El cuerpo de la solicitud no es JSON válido' });
   });
 });
 

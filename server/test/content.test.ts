@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, startServer, type TestServer } from './helpers.ts';
+import { bearer, PUBLIC_URL, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -16,12 +16,13 @@ async function get(url: string, headers: Record<string, string> = bearer(token))
 
 describe('content for the signed-in user', () => {
   it('banners: three pictures with absolute addresses on this service', async () => {
-    const res = await get('/api/v1/banners', { ...bearer(token), host: 'api.ejemplo.mx:8443' });
+    const res = await get('/api/v1/banners');
     assert.equal(res.statusCode, 200);
     const { banners } = res.json();
     assert.equal(banners.length, 3);
     for (const banner of banners) {
-      assert.match(banner.image, /^http:\/\/api\.ejemplo\.mx:8443\/media\/[a-z-]+\.svg$/);
+      assert.ok(banner.image.startsWith(`${PUBLIC_URL}/media/`), banner.image);
+      assert.match(banner.image, /\/media\/[a-z-]+\.svg$/);
       const picture = await server.request({ method: 'GET', url: new URL(banner.image).pathname });
       assert.equal(picture.statusCode, 200);
       assert.equal(picture.headers['content-type'], 'image/svg+xml');

@@ -24,7 +24,7 @@ before(async () => {
 after(() => server.close());
 
 function fileBytes(): string {
-  return ['', '-wal']
+  return ['', '-wal', '-shm']
     .map((suffix) => `${server.dbPath}${suffix}`)
     .filter((path) => existsSync(path))
     .map((path) => readFileSync(path).toString('latin1'))
@@ -155,5 +155,99 @@ describe('deleting an account', () => {
     for (const value of values) assert.ok(!bytes.includes(stored(value)), `the file still holds ${value}`);
     const company = server.db.prepare("SELECT legal_name, rfc FROM customers WHERE customer_number = '100318'").get();
     assert.deepEqual({ ...company }, { legal_name: 'Ferretera Hermanos Ruiz S.A. de C.V.', rfc: 'FHR980712AB3' });
+  });
+});
+
+function admin(...argv: string[]): string {
+  const out: string[] = [];
+  runAdmin(argv, server.db as Db, (line) => out.push(line));
+  return out.join('\n');
+}
+
+async function join(rfc: string, fields: Partial<Registration> = {}): Promise<Registration> {
+  const person = registration({ rfc, ...fields });
+  assert.equal((await server.register(person)).statusCode, 403);
+  return person;
+}
+
+async function approveOnPage(member: Registration, applicant: Registration): Promise<void> {
+  const { cookie, csrf } = await webSignIn(server, member.email, member.password);
+  const id = String(server.db.prepare('SELECT id FROM users WHERE email = ?').get(applicant.email)?.id);
+  const res = await postForm(server, '/account/requests', { csrf, user: id, decision: 'approve' }, cookie);
+  assert.equal(res.statusCode, 200);
+}
+
+// Each leaves the person's values somewhere the plain deletion did not reach; answers those values.
+const situations: [string, (person: Registration) => Promise<string[]>][] = [
+  [
+    "someone's request to join the person's own company is pending",
+    async (person) => {
+      const applicant = await join(person.rfc, { name: 'Zacarías', lastname: 'Pendiente' });
+      assert.match(admin('pending'), new RegExp(applicant.email));
+      return [];
+    },
+  ],
+  [
+    'the person changed their e-mail, and mail went to both addresses',
+    async (person) => {
+      await join(person.rfc);
+      const token = await server.login(person.email, person.password);
+      const moved = `nueva.${person.email}`;
+      const res = await server.request({
+        method: 'PUT',
+        url: '/api/v1/users',
+        headers: bearer(token),
+        payload: { email: moved, current_password: person.password },
+      });
+      assert.equal(res.statusCode, 200);
+      await server.request({ method: 'POST', url: '/api/v1/forgot-password', payload: { email: moved } });
+      await join(person.rfc);
+      person.email = moved;
+      return [moved];
+    },
+  ],
+  [
+    'the person let someone into their company, whose approval mail names the company',
+    async (person) => {
+      const colleague = await join(person.rfc, { name: 'Casimira', lastname: 'Aprobada' });
+      await approveOnPage(person, colleague);
+      const mail = server.db
+        .prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC')
+        .get(colleague.email) as { body: string };
+      assert.match(mail.body, new RegExp(`${person.name} .*aprobó tu acceso`));
+      return [];
+    },
+  ],
+];
+
+describe('deleting an account leaves none of the person in the file', () => {
+  for (const [label, setup] of situations) {
+    it(`when ${label}`, async () => {
+      const { fields, values } = await personWithTraces();
+      const more = await setup(fields);
+      for (const value of more) assert.ok(fileBytes().includes(stored(value)), `${value} was stored to begin with`);
+      const customer = server.db.prepare('SELECT customer_id FROM users WHERE email = ?').get(fields.email)
+        ?.customer_id as number;
+      await ways[1]![1](fields);
+      const bytes = fileBytes();
+      for (const value of [...values, ...more])
+        assert.ok(!bytes.includes(stored(value)), `the file still holds ${value}`);
+      const company = server.db.prepare('SELECT legal_name, rfc FROM customers WHERE id = ?').get(customer);
+      assert.deepEqual({ ...company }, { legal_name: 'Cliente dado de baja', rfc: null });
+    });
+  }
+
+  it('keeps the others: the pending request stays, the approved colleague still signs in', async () => {
+    const { fields } = await personWithTraces();
+    const applicant = await join(fields.rfc);
+    const colleague = await join(fields.rfc, { name: 'Casimira', lastname: 'Aprobada' });
+    await approveOnPage(fields, colleague);
+    await ways[0]![1](fields);
+    assert.match(admin('pending'), new RegExp(`${applicant.email}.*Cliente dado de baja`));
+    assert.equal((await server.login(colleague.email, colleague.password)).length, 43);
+    const mail = server.db
+      .prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC')
+      .get(colleague.email) as { body: string };
+    assert.match(mail.body, /Cliente dado de baja aprobó tu acceso/);
   });
 });

@@ -5,6 +5,8 @@ import { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 
+/** Where the test services say they are reached; links in their mails start with it. */
+export const PUBLIC_URL = 'http://127.0.0.1:3000';
 export const DEMO = { email: 'demo@cliente.mx', password: 'Demo2026x' };
 export const SQL_METACHARACTERS = ["'); DROP TABLE users;--", '" OR 1=1 --', '%_\\'];
 
@@ -60,6 +62,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     appOrigins: ['http://localhost:8100'],
     tidioKey: 'standin0000000000000000000000000',
     rateLimitMax: 0,
+    publicUrl: PUBLIC_URL,
     logger: false,
     ...overrides,
   });

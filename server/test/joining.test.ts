@@ -8,6 +8,7 @@ import {
   DEMO,
   freshRfc,
   postForm,
+  PUBLIC_URL,
   registration,
   startServer,
   webSignIn,
@@ -123,7 +124,7 @@ describe('joining an existing customer', () => {
       const mail = server.db
         .prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 1')
         .get(DEMO.email) as { body: string };
-      assert.match(mail.body, /http:\/\/localhost(:\d+)?\/login/, 'the mail says where to answer');
+      assert.ok(mail.body.includes(`${PUBLIC_URL}/login`), 'the mail says where to answer');
       const { cookie, csrf } = await webSignIn(server, DEMO.email, DEMO.password);
       const page = await server.request({ method: 'GET', url: '/login', headers: { cookie } });
       assert.match(page.body, /Solicitudes para unirse a Distribuidora del Bajío/);

@@ -1,7 +1,7 @@
 import { sql, transaction, type Db } from '../db/database.ts';
 import { isoAfter, nowIso } from '../lib/dates.ts';
 import { digest, newSecret } from '../lib/secrets.ts';
-import { forget } from './budgets.ts';
+import { accountKey, forget } from './budgets.ts';
 
 export const USER_ACTIVE = 1;
 /** Asked to join an existing customer; signs in only once approved. */
@@ -173,33 +173,71 @@ export function setPasswordHash(db: Db, userId: number, passwordHash: string): v
   sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, nowIso(), userId);
 }
 
+/** The notice sent to the old address when the e-mail changes; it is also the record of that address. */
+export const CHANGE_NOTICE_SUBJECT = 'Cambio en tu cuenta';
+
+const LEFT_CUSTOMER = 'Cliente dado de baja';
+const LEFT_PERSON = 'Persona dada de baja';
+
 /**
- * Removes the person: their row, tokens, sessions, reset links, budgets and the mail about them;
- * their claims stay as the customer's records without the person (no user, no free text), and a
- * customer that was the person alone keeps only its number. Dependent rows are deleted here, not
- * left to cascades, so any connection (the admin command's too) removes everything.
+ * Removes the person: their row, tokens, sessions, reset links, budgets, the mail to any address
+ * the account ever had and the mail about them; their name is blanked in mail to others. Their
+ * claims stay as the customer's records without the person (no user, no free text). A customer
+ * that the person's own sign-up made is that person: it keeps only its number once they leave,
+ * or once no active user is left (pending requests to join do not keep it). Dependent rows are
+ * deleted here, not left to cascades, so any connection (the admin command's too) removes everything.
  */
 export function deleteAccount(db: Db, userId: number): void {
   db.exec('PRAGMA secure_delete = ON');
   transaction(db, () => {
-    const row = sql(db, 'SELECT email, customer_id FROM users WHERE id = ?').get(userId) as
-      { email: string; customer_id: number } | undefined;
+    const row = sql(db, 'SELECT email, name, lastname, customer_id FROM users WHERE id = ?').get(userId) as
+      { email: string; name: string; lastname: string; customer_id: number } | undefined;
     if (!row) return;
     const now = nowIso();
+    const former = sql(db, 'SELECT DISTINCT to_email FROM outbox WHERE user_id = ? AND subject = ?').all(
+      userId,
+      CHANGE_NOTICE_SUBJECT,
+    ) as { to_email: string }[];
+    const addresses = [row.email, ...former.map((mail) => mail.to_email)];
+    const customer = sql(
+      db,
+      `SELECT legal_name, self_registered = 1 AND NOT EXISTS (
+         SELECT 1 FROM users WHERE customer_id = customers.id AND id < ?) AS opened_by_person
+         FROM customers WHERE id = ?`,
+    ).get(userId, row.customer_id) as { legal_name: string; opened_by_person: number };
+
     sql(db, "UPDATE complaints SET notes = '', user_id = NULL, updated_at = ? WHERE user_id = ?").run(now, userId);
-    sql(db, 'DELETE FROM outbox WHERE user_id = ? OR to_email = ?').run(userId, row.email);
+    sql(db, 'DELETE FROM outbox WHERE user_id = ?').run(userId);
+    const tokens = sql(db, 'SELECT token_hash FROM api_tokens WHERE user_id = ?').all(userId) as {
+      token_hash: string;
+    }[];
+    for (const token of tokens) forget(db, token.token_hash);
+    forget(db, accountKey(userId));
     sql(db, 'DELETE FROM api_tokens WHERE user_id = ?').run(userId);
     sql(db, 'DELETE FROM password_resets WHERE user_id = ?').run(userId);
     sql(db, 'DELETE FROM web_sessions WHERE user_id = ?').run(userId);
-    forget(db, row.email);
     sql(db, 'DELETE FROM users WHERE id = ?').run(userId);
-    // A company keeps its record, but not the person's address as its contact.
-    sql(db, 'UPDATE customers SET contact_email = NULL WHERE contact_email = ?').run(row.email);
-    sql(
-      db,
-      `UPDATE customers SET legal_name = 'Cliente dado de baja', rfc = NULL, contact_email = NULL
-        WHERE id = ? AND self_registered = 1 AND NOT EXISTS (SELECT 1 FROM users WHERE customer_id = customers.id)`,
-    ).run(row.customer_id);
+    for (const address of addresses) {
+      sql(db, 'DELETE FROM outbox WHERE to_email = ?').run(address);
+      forget(db, address);
+      // A company keeps its record, but not the person's address as its contact.
+      sql(db, 'UPDATE customers SET contact_email = NULL WHERE contact_email = ?').run(address);
+    }
+    const names: [string, string][] = [[`${row.name} ${row.lastname}`.trim(), LEFT_PERSON]];
+    const emptied =
+      sql(db, 'SELECT 1 FROM users WHERE customer_id = ? AND status = ?').get(row.customer_id, USER_ACTIVE) ===
+      undefined;
+    if (customer.opened_by_person || emptied) {
+      const result = sql(
+        db,
+        'UPDATE customers SET legal_name = ?, rfc = NULL, contact_email = NULL WHERE id = ? AND self_registered = 1',
+      ).run(LEFT_CUSTOMER, row.customer_id);
+      // The name the sign-up gave the customer, in the approval notices of those who joined it.
+      if (Number(result.changes) > 0) names.push([customer.legal_name, LEFT_CUSTOMER]);
+    }
+    for (const [name, blank] of names) {
+      if (name) sql(db, 'UPDATE outbox SET body = replace(body, ?, ?) WHERE instr(body, ?) > 0').run(name, blank, name);
+    }
   });
   // Old versions of the rows live on in the write-ahead log until it is copied back and emptied.
   db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
@@ -276,13 +314,18 @@ export function pendingResetUser(db: Db, token: string): number | undefined {
   return row?.user_id;
 }
 
-/** Sets the new password once; every open link, API token and web session of the user stops working. */
+/**
+ * Sets the new password once; every open link, API token and web session of the user stops working.
+ * Whoever could open the mailed link holds the account, so its sign-in lock and counts end too.
+ */
 export function completePasswordReset(db: Db, token: string, passwordHash: string): boolean {
   return transaction(db, () => {
     const userId = pendingResetUser(db, token);
     if (userId === undefined) return false;
     setPasswordHash(db, userId, passwordHash);
     endOtherSessions(db, userId);
+    const user = sql(db, 'SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined;
+    if (user) forget(db, user.email);
     return true;
   });
 }

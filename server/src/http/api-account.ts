@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  CHANGE_NOTICE_SUBJECT,
   createAccount,
   createPasswordReset,
   deleteAccount,
@@ -19,7 +20,16 @@ import {
 import { spend, waitFor } from '../domain/budgets.ts';
 import { announceJoinRequest } from '../domain/join-requests.ts';
 import { enqueueMail, rfcRequired } from '../domain/content.ts';
-import { ApiError, forbidden, invalid, minutes, notFound, tooMany, tooManyFailures } from '../lib/errors.ts';
+import {
+  ApiError,
+  forbidden,
+  invalid,
+  minutes,
+  notFound,
+  tooMany,
+  tooManyFailures,
+  UNAUTHENTICATED,
+} from '../lib/errors.ts';
 import { hashPassword } from '../lib/secrets.ts';
 import { isValidEmail, isValidPassword, isValidRfc, PASSWORD_RULE_MESSAGE } from '../lib/validators.ts';
 import { baseUrl, callerOf, limited, signedIn, type Caller, type Context } from './context.ts';
@@ -56,6 +66,8 @@ const PENDING_SIGN_UP =
 const FORGOT_ACCEPTED =
   'Si el correo está registrado, recibirás un enlace para restablecer tu contraseña en unos minutos.';
 const WRONG_CURRENT_PASSWORD = 'La contraseña actual no es correcta';
+const TOKEN_REVOKED =
+  'Demasiadas contraseñas equivocadas en esta sesión: la cerramos. Inicia sesión de nuevo o restablece tu contraseña.';
 
 interface UserChange {
   name?: string;
@@ -66,17 +78,14 @@ interface UserChange {
   current_password?: string;
 }
 
-/** The request's password checked before a change; refusals are Spanish and count against the budget. */
-async function requirePassword(
-  ctx: Context,
-  caller: Caller,
-  password: string | undefined,
-  ip: string,
-  missing: string,
-) {
+/**
+ * The request's password checked before a change; refusals are Spanish. A token that has given too
+ * many wrong ones is revoked, and the caller is told so in `error`.
+ */
+async function requirePassword(ctx: Context, caller: Caller, password: string | undefined, missing: string) {
   if (password === undefined || password === '') throw invalid(missing);
-  const outcome = await confirmPassword(ctx, caller.account, password, ip);
-  if (typeof outcome === 'number') throw tooMany(tooManyFailures(outcome), outcome);
+  const outcome = await confirmPassword(ctx, caller, password);
+  if (outcome === 'revoked') throw new ApiError(401, UNAUTHENTICATED, TOKEN_REVOKED);
   if (outcome === 'wrong') throw forbidden(WRONG_CURRENT_PASSWORD);
 }
 
@@ -133,7 +142,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const { account, pending } = created;
       if (pending) {
-        announceJoinRequest(db, account, `${baseUrl(settings, request)}/login`);
+        announceJoinRequest(db, account, `${baseUrl(settings)}/login`);
         throw new ApiError(403, PENDING_SIGN_UP, PENDING_SIGN_UP);
       }
       const token = issueToken(db, account.id, settings.tokenTtlMs);
@@ -174,7 +183,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           ctx,
           caller,
           body.current_password,
-          request.ip,
           'Escribe tu contraseña actual (current_password) para cambiar el correo o la contraseña',
         );
       }
@@ -187,7 +195,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         enqueueMail(
           db,
           current.email,
-          'Cambio en tu cuenta',
+          CHANGE_NOTICE_SUBJECT,
           `Hola, ${current.name}:\n\nTe avisamos que ${what}. Cerramos tus otras sesiones.\n\nSi no fuiste tú, comunícate con nosotros de inmediato.`,
           current.id,
         );
@@ -205,13 +213,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       typeof body === 'object' && body !== null && 'password' in body && typeof body.password === 'string'
         ? body.password.slice(0, 128)
         : undefined;
-    await requirePassword(
-      ctx,
-      caller,
-      password,
-      request.ip,
-      'Escribe tu contraseña (password) para eliminar tu cuenta',
-    );
+    await requirePassword(ctx, caller, password, 'Escribe tu contraseña (password) para eliminar tu cuenta');
     deleteAccount(db, caller.account.id);
     return { message: 'Tu cuenta fue eliminada correctamente' };
   });
@@ -232,7 +234,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const account = findAccountByEmail(db, email);
       if (account && account.status === USER_ACTIVE) {
         const token = createPasswordReset(db, account.id, settings.resetTtlMs);
-        const link = `${baseUrl(settings, request)}/reset-password?token=${token}`;
+        const link = `${baseUrl(settings)}/reset-password?token=${token}`;
         enqueueMail(
           db,
           account.email,

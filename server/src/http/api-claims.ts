@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { toUserRecord } from '../domain/accounts.ts';
 import { createClaim, findClaim, listClaims } from '../domain/claims.ts';
 import { isReason } from '../domain/content.ts';
-import { forbidden, invalid, notFound } from '../lib/errors.ts';
+import { accountKey, spend, waitFor } from '../domain/budgets.ts';
+import { forbidden, invalid, minutes, notFound, tooMany } from '../lib/errors.ts';
 import {
   AMOUNT_DECIMALS,
   AMOUNT_MAX,
@@ -40,7 +41,7 @@ function checkClaim(ctx: Context, body: ClaimBody): void {
 }
 
 export function claimRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, settings } = ctx;
   const auth = signedIn(db);
 
   app.post<{ Body: ClaimBody }>(
@@ -49,11 +50,18 @@ export function claimRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const { account } = callerOf(request);
       const body = request.body;
+      const budgetKey = accountKey(account.id);
+      const wait = waitFor(db, settings.budgets.claims, budgetKey);
+      if (wait > 0) {
+        throw tooMany(`Levantaste muchas reclamaciones seguidas. Espera ${minutes(wait)} e inténtalo de nuevo.`, wait);
+      }
       // A claim is filed for the caller's own customer only.
       if (String(body.customerId) !== account.customer_number) {
         throw invalid('El número de cliente no corresponde a tu cuenta');
       }
       checkClaim(ctx, body);
+      // Only a claim that is filed counts; a refused one wrote nothing.
+      spend(db, settings.budgets.claims, budgetKey);
       const id = createClaim(db, account.id, account.customer_pk, {
         noClient: account.customer_number,
         sku: body.product,

@@ -17,11 +17,11 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
   const auth = signedIn(db);
 
   app.get('/banners', { ...auth, schema: { response: answers.banners } }, async (request) => {
-    return { banners: listBanners(db, baseUrl(settings, request)) };
+    return { banners: listBanners(db, baseUrl(settings)) };
   });
 
   app.get('/blogs', { ...auth, schema: { response: answers.posts } }, async (request) => {
-    return { posts: listPosts(db, baseUrl(settings, request)) };
+    return { posts: listPosts(db, baseUrl(settings)) };
   });
 
   app.get<{ Params: { id: string } }>(
@@ -29,7 +29,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
     { ...auth, schema: { response: answers.post } },
     async (request) => {
       const id = parseId(request.params.id);
-      const post = id === undefined ? undefined : findPost(db, baseUrl(settings, request), id);
+      const post = id === undefined ? undefined : findPost(db, baseUrl(settings), id);
       if (!post) throw notFound('No encontramos esa noticia');
       return { post };
     },

@@ -1,24 +1,36 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { accountForToken, type Account } from '../domain/accounts.ts';
-import type { Budget } from '../domain/budgets.ts';
+import type { Budget, LockingBudget } from '../domain/budgets.ts';
 import { unauthenticated } from '../lib/errors.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs a token (see `signedIn`). */
+    signedIn?: boolean;
+  }
+}
 
 export interface Settings {
   rateLimitMax: number;
-  publicUrl: string | undefined;
+  /** Origin (and path) of every link the service writes; never taken from a request. */
+  publicUrl: string;
   tokenTtlMs: number;
   resetTtlMs: number;
   sessionTtlMs: number;
   logResetLinks: boolean;
   tidioKey: string;
   budgets: {
-    /** Failed password checks per account, over the API and the web form together. */
-    signInAccount: Budget;
+    /** Failed sign-ins per e-mail address, over the API and the web form together. */
+    signInAccount: LockingBudget;
+    /** Wrong passwords given with one token to change or delete the account; spent, the token is revoked. */
+    tokenPassword: Budget;
     /** Failed password checks per address of origin, over every account. */
     signInIp: Budget;
     /** Recovery mails per e-mail address, whether or not it is registered. */
     resetAddress: Budget;
+    /** Claims filed per account. */
+    claims: Budget;
   };
 }
 
@@ -27,13 +39,13 @@ export interface Context {
   settings: Settings;
 }
 
-/** Where this service is reached: the configured public address, or the request's own origin. */
-export function baseUrl(settings: Settings, request: FastifyRequest): string {
-  return settings.publicUrl ?? `${request.protocol}://${request.host}`;
+/** Where this service is reached. A request's `Host` or `X-Forwarded-Host` would let a caller point mailed links elsewhere. */
+export function baseUrl(settings: Settings): string {
+  return settings.publicUrl;
 }
 
 export function isHttps(settings: Settings, request: FastifyRequest): boolean {
-  return request.protocol === 'https' || (settings.publicUrl?.startsWith('https://') ?? false);
+  return request.protocol === 'https' || settings.publicUrl.startsWith('https://');
 }
 
 /** Route options that apply the per-IP limit of sign-in style endpoints; none when limits are off. */
@@ -65,12 +77,19 @@ export function parseId(raw: string): number | undefined {
 
 const callers = new WeakMap<FastifyRequest, Caller>();
 
-/** Route options for endpoints that need a token; checked before the body is even read. */
-export function signedIn(db: Db): { onRequest: (request: FastifyRequest) => Promise<void> } {
+/**
+ * Route options for endpoints that need a token; checked before the body is even read. The
+ * contract (`openapi.ts`) reads `config.signedIn`.
+ */
+export function signedIn(db: Db): {
+  onRequest: (request: FastifyRequest) => Promise<void>;
+  config: { signedIn: true };
+} {
   return {
     onRequest: async (request) => {
       callers.set(request, authenticate(db, request));
     },
+    config: { signedIn: true },
   };
 }
 

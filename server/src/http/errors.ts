@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../lib/errors.ts';
 
 const FIELD_NAMES: Record<string, string> = {
@@ -54,14 +56,61 @@ export function describeIssue(issue: SchemaIssue | undefined): string {
   }
 }
 
+// One Spanish sentence per status, for refusals that carry no message of ours: the framework's
+// and its plugins', on any route present or future.
 const GENERIC: Record<number, string> = {
   400: 'La solicitud no es válida',
   404: 'Recurso no encontrado',
   405: 'Método no permitido',
+  408: 'La solicitud tardó demasiado en llegar',
   413: 'La solicitud es demasiado grande',
-  415: 'Tipo de contenido no admitido; envía JSON',
+  414: 'La dirección de la solicitud es demasiado larga',
+  415: 'Tipo de contenido no admitido',
   429: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
+  431: 'Las cabeceras de la solicitud son demasiado grandes',
 };
+
+// The framework's codes whose reason is worth more than their status.
+const BY_CODE: Record<string, string> = {
+  FST_ERR_BAD_URL: 'La dirección de la solicitud no es válida',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la solicitud está vacío; envía un objeto JSON',
+};
+
+const SERVER_ERROR = 'Ocurrió un error en el servidor. Inténtalo más tarde.';
+
+/** The body of a refusal that is not one of ours. */
+function refusal(err: FastifyError): { status: number; body: { message: string } } {
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+  if (status >= 500) return { status: 500, body: { message: SERVER_ERROR } };
+  return { status, body: { message: BY_CODE[err.code] ?? GENERIC[status] ?? (GENERIC[400] as string) } };
+}
+
+/**
+ * Options for the framework's constructor: the refusals it makes before any route or handler
+ * runs (a URL it cannot decode, a path parameter too long, a broken HTTP request) get the same
+ * Spanish body as every other answer.
+ */
+export const frameworkRefusals = {
+  frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+    const { status, body } = refusal(err);
+    void reply.code(status).send(body);
+  },
+  clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const body = JSON.stringify({ message: GENERIC[status] });
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy(err);
+  },
+  // Requests that still arrive while the service drains are served as usual (the database
+  // closes after the last one), not refused with the framework's English 503.
+  return503OnClosing: false,
+} as const;
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -70,12 +119,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       const text = describeIssue(err.validation[0] as SchemaIssue | undefined);
       return reply.code(422).send({ message: text, error: text });
     }
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) {
-      request.log.error({ err }, 'request failed');
-      return reply.code(500).send({ message: 'Ocurrió un error en el servidor. Inténtalo más tarde.' });
-    }
-    return reply.code(status).send({ message: GENERIC[status] ?? GENERIC[400] });
+    const { status, body } = refusal(err);
+    if (status === 500) request.log.error({ err }, 'request failed');
+    return reply.code(status).send(body);
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: GENERIC[404] }));

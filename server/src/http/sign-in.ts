@@ -1,7 +1,15 @@
-import { findAccountById, passwordHashFor, USER_ACTIVE, USER_PENDING, type Account } from '../domain/accounts.ts';
-import { forget, refund, spend, waitFor } from '../domain/budgets.ts';
-import { verifyPassword } from '../lib/secrets.ts';
-import type { Context } from './context.ts';
+import {
+  accountForToken,
+  findAccountById,
+  passwordHashFor,
+  revokeToken,
+  USER_ACTIVE,
+  USER_PENDING,
+  type Account,
+} from '../domain/accounts.ts';
+import { fail, forget, lockedFor, refund, spend, waitFor } from '../domain/budgets.ts';
+import { digest, verifyPassword } from '../lib/secrets.ts';
+import type { Caller, Context } from './context.ts';
 
 export type SignIn =
   { kind: 'ok'; account: Account } | { kind: 'wrong' } | { kind: 'pending' } | { kind: 'locked'; retryAfter: number };
@@ -41,10 +49,11 @@ async function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
 
 /**
  * One password check under the failure budgets of the account and of the caller's address, shared
- * by the API and the web form. Checks of one account run one after another, so guesses sent at once
- * meet the failures of those before them. An address's attempt counts while it is being checked,
- * as its checks run side by side, and is given back on success. Answers the seconds to wait when
- * over budget.
+ * by the API and the web form. The account's budget locks (see `LockingBudget`), so a guess now and
+ * then cannot keep it closed for good, and only a sign-in counts against it. Checks of one account
+ * run one after another, so guesses sent at once meet the failures of those before them. An
+ * address's attempt counts while it is being checked, as its checks run side by side, and is given
+ * back on success. Answers the seconds to wait when over budget.
  */
 async function budgeted(
   ctx: Context,
@@ -56,11 +65,11 @@ async function budgeted(
   const { signInAccount, signInIp } = ctx.settings.budgets;
   const origin = originKey(ip);
   const attempt = async (): Promise<'ok' | 'wrong' | number> => {
-    const wait = Math.max(waitFor(db, signInAccount, email), waitFor(db, signInIp, origin));
+    const wait = Math.max(lockedFor(db, signInAccount, email), waitFor(db, signInIp, origin));
     if (wait > 0) return wait;
     const fromIp = spend(db, signInIp, origin);
     if (!(await check())) {
-      spend(db, signInAccount, email);
+      fail(db, signInAccount, email);
       return 'wrong';
     }
     forget(db, email, signInAccount);
@@ -81,13 +90,27 @@ export async function signIn(ctx: Context, email: string, password: string, ip: 
   return account ? { kind: 'ok', account } : { kind: 'wrong' };
 }
 
-/** The account's password asked again before a change that could hand the account to someone else. */
-export function confirmPassword(
-  ctx: Context,
-  account: Account,
-  password: string,
-  ip: string,
-): Promise<'ok' | 'wrong' | number> {
-  const stored = passwordHashFor(ctx.db, account.email);
-  return budgeted(ctx, account.email, ip, () => verifyPassword(password, stored?.password_hash ?? null));
+/**
+ * The account's password asked again before a change that could hand the account to someone else.
+ * A wrong one counts against the token it came with, never the account's sign-in, so a stolen
+ * token cannot lock the owner out; the token that spends its budget is revoked. Checks of one
+ * token run one after another, so guesses sent at once cannot outrun the revocation.
+ */
+export function confirmPassword(ctx: Context, caller: Caller, password: string): Promise<'ok' | 'wrong' | 'revoked'> {
+  const { db } = ctx;
+  const budget = ctx.settings.budgets.tokenPassword;
+  const key = digest(caller.token);
+  return oneAtATime(`token:${key}`, async () => {
+    if (!accountForToken(db, caller.token)) return 'revoked';
+    const stored = passwordHashFor(db, caller.account.email);
+    if (await verifyPassword(password, stored?.password_hash ?? null)) {
+      forget(db, key, budget);
+      return 'ok';
+    }
+    spend(db, budget, key);
+    if (waitFor(db, budget, key) === 0) return 'wrong';
+    revokeToken(db, caller.token);
+    forget(db, key, budget);
+    return 'revoked';
+  });
 }

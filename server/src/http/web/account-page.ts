@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { deleteAccount, findAccountById, toUserRecord, USER_ACTIVE, type Account } from '../../domain/accounts.ts';
 import { decideJoinRequest, joinRequestsOf, type Decision } from '../../domain/join-requests.ts';
-import { endWebSession, findWebSession, startWebSession, type WebSession } from '../../domain/web-sessions.ts';
+import {
+  endWebSession,
+  findWebSession,
+  SignInForms,
+  startWebSession,
+  type WebSession,
+} from '../../domain/web-sessions.ts';
 import { escapeHtml } from '../../lib/html.ts';
 import { safeEqual } from '../../lib/secrets.ts';
 import { tooManyFailures } from '../../lib/errors.ts';
@@ -107,9 +113,10 @@ const DELETED = page(
 
 export function accountPageRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
+  const forms = new SignInForms(settings.sessionTtlMs);
 
-  function setCookie(request: FastifyRequest, reply: FastifyReply, sessionId: string): void {
-    reply.setCookie(COOKIE, sessionId, {
+  function setCookie(request: FastifyRequest, reply: FastifyReply, value: string): void {
+    reply.setCookie(COOKIE, value, {
       path: '/',
       httpOnly: true,
       sameSite: 'strict',
@@ -128,6 +135,17 @@ export function accountPageRoutes(app: FastifyInstance, ctx: Context): void {
     return session && typeof csrf === 'string' && safeEqual(csrf, session.csrf_token) ? session : undefined;
   }
 
+  /** The sign-in form for a visitor: the visitor's own open form, or a new one in a new cookie. */
+  function showSignIn(request: FastifyRequest, reply: FastifyReply, status = 200) {
+    let csrf = forms.csrfOf(request.cookies[COOKIE]);
+    if (csrf === undefined) {
+      const form = forms.issue();
+      setCookie(request, reply, form.cookie);
+      csrf = form.csrf;
+    }
+    return sendPage(reply, status, signInPage(csrf, ''));
+  }
+
   function showAccount(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -135,42 +153,39 @@ export function accountPageRoutes(app: FastifyInstance, ctx: Context): void {
     status = 200,
     message?: Notice,
   ) {
-    if (session.user_id === null) return sendPage(reply, status, signInPage(session.csrf_token, ''));
     const account = findAccountById(db, session.user_id);
     if (!account) {
       endWebSession(db, session.id);
-      const fresh = startWebSession(db, null, settings.sessionTtlMs);
-      setCookie(request, reply, fresh.sessionId);
-      return sendPage(reply, status, signInPage(fresh.session.csrf_token, ''));
+      return showSignIn(request, reply, status);
     }
     const requests = requestsSection(session.csrf_token, account.legal_name, joinRequestsOf(db, account.customer_pk));
     return sendPage(reply, status, confirmPage(session.csrf_token, toUserRecord(account), requests, message));
   }
 
+  // A visit stores nothing; only a sign-in makes a session.
   app.get('/login', async (request, reply) => {
     const session = findWebSession(db, request.cookies[COOKIE]);
-    if (session) return showAccount(request, reply, session);
-    const fresh = startWebSession(db, null, settings.sessionTtlMs);
-    setCookie(request, reply, fresh.sessionId);
-    return sendPage(reply, 200, signInPage(fresh.session.csrf_token, ''));
+    return session ? showAccount(request, reply, session) : showSignIn(request, reply);
   });
 
   app.post<{ Body: SignInForm }>('/login', limited(settings), async (request, reply) => {
     const form = request.body ?? {};
+    const cookie = request.cookies[COOKIE];
     const session = postedSession(request, form.csrf);
-    if (!session) return sendPage(reply, 403, REFUSED);
+    if (!session && !forms.matches(cookie, form.csrf)) return sendPage(reply, 403, REFUSED);
+    const csrf = form.csrf as string;
     const email = typeof form.email === 'string' ? form.email : '';
     const password = typeof form.password === 'string' ? form.password : '';
     const outcome = await signIn(ctx, email, password, request.ip);
     const refuse = (status: number, text: string) =>
-      sendPage(reply, status, signInPage(session.csrf_token, email, { kind: 'error', text }));
+      sendPage(reply, status, signInPage(csrf, email, { kind: 'error', text }));
     if (outcome.kind === 'locked') {
       reply.header('retry-after', String(outcome.retryAfter));
       return refuse(429, tooManyFailures(outcome.retryAfter));
     }
     if (outcome.kind === 'pending') return refuse(403, PENDING_SIGN_IN);
     if (outcome.kind === 'wrong') return refuse(401, BAD_CREDENTIALS);
-    endWebSession(db, session.id);
+    if (session) endWebSession(db, session.id);
     const signedIn = startWebSession(db, outcome.account.id, settings.sessionTtlMs);
     setCookie(request, reply, signedIn.sessionId);
     return reply.code(303).header('location', '/login').header('cache-control', 'no-store').send();
@@ -180,7 +195,6 @@ export function accountPageRoutes(app: FastifyInstance, ctx: Context): void {
     const form = request.body ?? {};
     const session = postedSession(request, form.csrf);
     if (!session) return sendPage(reply, 403, REFUSED);
-    if (session.user_id === null) return showAccount(request, reply, session, 401);
     if (form.confirm !== '1') {
       return showAccount(request, reply, session, 422, { kind: 'error', text: 'Marca la casilla para confirmar.' });
     }
@@ -193,7 +207,6 @@ export function accountPageRoutes(app: FastifyInstance, ctx: Context): void {
     const form = request.body ?? {};
     const session = postedSession(request, form.csrf);
     if (!session) return sendPage(reply, 403, REFUSED);
-    if (session.user_id === null) return showAccount(request, reply, session, 401);
     const member = findAccountById(db, session.user_id);
     const userId = typeof form.user === 'string' && /^[1-9]\d{0,15}$/.test(form.user) ? Number(form.user) : 0;
     const decision: Decision | undefined =

@@ -3,9 +3,7 @@ import { escapeHtml } from '../../lib/html.ts';
 
 // No script at all, and styles only from our own stylesheet.
 const CSP =
-  "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
-
-const LOGO = `<svg viewBox="0 0 48 48" aria-hidden="true"><rect width="48" height="48" rx="12" fill="currentColor"/><path d="M14 25l7 7 13-15" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+  "default-src 'none'; style-src 'self'; img-src 'self'; font-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 export interface Notice {
   kind: 'error' | 'ok';
@@ -25,12 +23,13 @@ export function page(title: string, content: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
-<title>${escapeHtml(title)} · Portal de Clientes</title>
+<title>${escapeHtml(title)} · Portal Clientes</title>
+<link rel="icon" type="image/png" href="/assets/favicon.png">
 <link rel="stylesheet" href="/assets/page.css">
 </head>
 <body>
 <main class="card">
-<div class="brand">${LOGO}<span>Portal de Clientes</span></div>
+<img class="brand" src="/assets/logo.png" alt="Portal Clientes" width="160" height="100">
 <h1>${escapeHtml(title)}</h1>
 ${content}
 </main>
