@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { toUserRecord } from '../domain/accounts.ts';
 import { createClaim, findClaim, listClaims } from '../domain/claims.ts';
 import { isReason } from '../domain/content.ts';
+import { claimPhotos } from '../domain/photos.ts';
 import { forbidden, invalid, notFound } from '../lib/errors.ts';
 import {
   AMOUNT_DECIMALS,
@@ -12,6 +13,7 @@ import {
   type ClaimStatus,
 } from '../lib/validators.ts';
 import { callerOf, parseId, signedIn, type Context } from './context.ts';
+import { complaintWithPhotos } from './api-photos.ts';
 import { answers, claimBody, claimStatusBody } from './schemas.ts';
 
 interface ClaimBody {
@@ -76,13 +78,13 @@ export function claimRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { id: string } }>(
     '/complaints/:id',
-    { ...auth, schema: { response: answers.complaint } },
+    { ...auth, schema: { response: complaintWithPhotos } },
     async (request) => {
       const { account } = callerOf(request);
       const id = parseId(request.params.id);
       const complaint = id === undefined ? undefined : findClaim(db, account.id, id, toUserRecord(account));
       if (!complaint) throw notFound(CLAIM_NOT_FOUND);
-      return { complaint };
+      return { complaint: { ...complaint, photos: claimPhotos(db, complaint.id) } };
     },
   );
 

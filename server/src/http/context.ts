@@ -12,6 +12,8 @@ export interface Settings {
   sessionTtlMs: number;
   logResetLinks: boolean;
   tidioKey: string;
+  /** Where the photos of claims are kept, outside the database. */
+  photosDir: string;
   budgets: {
     /** Failed password checks per account, over the API and the web form together. */
     signInAccount: Budget;
