@@ -94,3 +94,47 @@ export const HTML_BYTES = Buffer.from(
 export const SVG_BYTES = Buffer.from(
   '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30" onload="alert(1)"><script>alert(document.domain)</script><rect width="40" height="30" fill="red"/></svg>',
 );
+
+/**
+ * A drawn "photo" for the README's pictures: a dented box, or its label with the lot, as a
+ * customer would take them (with orientation 6 and a GPS position like a phone's camera).
+ */
+export async function damagePhoto(kind: 'box' | 'label'): Promise<Buffer> {
+  const [width, height] = [1600, 1200];
+  const box = `
+    <rect width="1600" height="1200" fill="#8d9aa6"/>
+    <rect y="820" width="1600" height="380" fill="#6f7b86"/>
+    <polygon points="330,330 1130,250 1330,420 1330,980 520,1060 330,900" fill="#c79a5b"/>
+    <polygon points="330,330 1130,250 1330,420 520,500" fill="#ddb678"/>
+    <polygon points="520,500 1330,420 1330,980 520,1060" fill="#b8874a"/>
+    <path d="M760 520 C 820 640, 700 700, 800 820 C 860 900, 760 960, 820 1040" stroke="#5a3d1c" stroke-width="14" fill="none"/>
+    <polygon points="700,560 900,600 860,760 690,700" fill="#8a5f2d" opacity="0.75"/>
+    <rect x="1000" y="560" width="250" height="160" fill="#f4f1ea"/>
+    <rect x="1020" y="585" width="90" height="90" fill="#222"/>`;
+  const label = `
+    <rect width="1600" height="1200" fill="#b8874a"/>
+    <rect x="220" y="200" width="1160" height="800" rx="18" fill="#f7f4ec"/>
+    <rect x="280" y="260" width="260" height="260" fill="#1c1d24"/>
+    <rect x="310" y="290" width="80" height="80" fill="#f7f4ec"/><rect x="430" y="290" width="80" height="80" fill="#f7f4ec"/>
+    <rect x="310" y="410" width="80" height="80" fill="#f7f4ec"/><rect x="420" y="420" width="40" height="40" fill="#f7f4ec"/>
+    <text x="600" y="330" font-family="DejaVu Sans" font-size="64" font-weight="bold" fill="#1c1d24">SKU ABC12345</text>
+    <text x="600" y="430" font-family="DejaVu Sans" font-size="64" fill="#1c1d24">LOTE 2405-01</text>
+    <text x="280" y="640" font-family="DejaVu Sans" font-size="48" fill="#5f6470">Caja 12 × 1 kg · Cad. 03/2027</text>
+    <path d="M220 760 L 700 1000 L 220 1000 Z" fill="#8a5f2d" opacity="0.55"/>
+    <path d="M240 780 C 420 820, 520 900, 690 990" stroke="#5a3d1c" stroke-width="10" fill="none"/>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${kind === 'box' ? box : label}</svg>`;
+  // Stored as the sensor saw it: turned a quarter to the left, with orientation 6 to stand it up.
+  const upright = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
+  const sensor = await sharp(upright, { raw: { width, height, channels: 3 } })
+    .rotate(-90)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return sharp(sensor.data, { raw: { width: sensor.info.width, height: sensor.info.height, channels: 3 } })
+    .jpeg({ quality: 88 })
+    .withExif({
+      IFD0: { Make: 'Acme', Model: 'Telefono X9' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: degrees(PLACE.latitude) },
+    })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+}
