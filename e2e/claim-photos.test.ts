@@ -201,6 +201,35 @@ test.describe('photos of the damage on a claim', () => {
     }
   });
 
+  test('a claim the service refuses keeps its photos on the form, and they go once with the claim', async ({
+    page,
+  }) => {
+    await signedInUser(page);
+    let claims = 0;
+    await page.route(`${API}/complaints`, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      if (++claims === 1) return route.fulfill({ status: 503, json: { message: 'Servicio en mantenimiento' } });
+      return route.continue();
+    });
+    const photoPosts: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/photos') && photoPosts.push(r.url())));
+    await openFormWithPhotos(page);
+    await photoInput(page).setInputFiles(upload('a.jpg', await plainJpeg(800, 600)));
+    await expect(photosSection(page).getByRole('img', { name: 'Foto 1' })).toBeVisible();
+    await page.getByRole('button', { name: 'Enviar Reclamación' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Servicio en mantenimiento');
+    await expect(page).toHaveURL(/\/tabs\/claim-new$/);
+    await expect(photosSection(page).getByRole('img', { name: 'Foto 1' })).toBeVisible();
+    expect(photoPosts).toEqual([]);
+
+    const claimId = await sendClaim(page);
+    await expect(uploadRows(page).first()).toContainText('Enviada');
+    expect(photoPosts).toEqual([`${API}/complaints/${claimId}/photos`]);
+    // Back on the form: it starts again without photos.
+    await page.locator('app-claim-register').getByRole('button', { name: 'Regresar', exact: true }).click();
+    await expect(photosSection(page).getByRole('img')).toHaveCount(0);
+  });
+
   test('leaving the confirmation mid-upload asks nothing, and every photo still arrives', async ({ page }) => {
     await signedInUser(page);
     let release!: () => void;
