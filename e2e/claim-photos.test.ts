@@ -95,11 +95,15 @@ test.describe('photos of the damage on a claim', () => {
         await expect(photoInput(page)).toHaveAttribute('accept', 'image/*');
         await expect(photoInput(page)).toHaveAttribute('capture', 'environment');
 
+        const workers: string[] = [];
+        page.on('worker', (worker) => workers.push(worker.url()));
         // 12 megapixels, orientation 6, GPS position, device and time.
         const camera = await cameraJpeg(4000, 3000);
         expect((await exifr.gps(camera))?.latitude).toBeCloseTo(19.4326, 3);
         await photoInput(page).setInputFiles(upload('IMG_2041.jpg', camera));
         await expect(section.getByRole('img', { name: 'Foto 1' })).toBeVisible({ timeout: 20_000 });
+        // Scaled in a worker of its own, off the screen's thread; decoded whole, in the page.
+        expect(workers.map((url) => /\/worker-\w+\.js$/.test(url))).toEqual(way === 'decoded whole' ? [] : [true]);
 
         const order: string[] = [];
         page.on('request', (r) => {

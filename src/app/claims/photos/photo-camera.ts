@@ -1,4 +1,4 @@
-import { LONG_SIDE } from './photo-prepare';
+import { LONG_SIDE } from './photo-scale';
 
 /**
  * Photos from the phone's own camera or gallery (the native plugin, loaded only when asked). The

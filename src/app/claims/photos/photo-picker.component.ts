@@ -7,7 +7,7 @@ import { Session } from '../../core/session/session';
 import { ScreenLife } from '../../core/ui/screen-life';
 import { PhotoService } from '../../core/session/photo.service';
 import type { PhotoSource } from './photo-camera';
-import type { PreparedPhoto } from './photo-prepare';
+import type { PreparedPhoto } from './photo-scale';
 import { PHOTOS_PER_CLAIM, unusableMessage } from './photo-records';
 import { PhotoUploads } from './photo-uploads';
 

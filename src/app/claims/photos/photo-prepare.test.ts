@@ -1,4 +1,5 @@
-import { rasterTypeOf, targetSize } from './photo-prepare';
+import { rasterTypeOf } from './photo-prepare';
+import { targetSize } from './photo-scale';
 
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...part].map((c) => c.charCodeAt(0)) : part)));

@@ -5,7 +5,7 @@ import { PhotoService } from '../../core/session/photo.service';
 import { Session } from '../../core/session/session';
 import { coreTestProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
-import type { PreparedPhoto } from './photo-prepare';
+import type { PreparedPhoto } from './photo-scale';
 import { PhotoUploads } from './photo-uploads';
 
 /** One upload the fake service holds until the test says how it ends. */

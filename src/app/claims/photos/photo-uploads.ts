@@ -4,7 +4,7 @@ import { ErrorBody, recordOf } from '../../core/service/models';
 import { Session, SessionTicket } from '../../core/session/session';
 import { UploadStopped } from '../../core/service/photo-api.service';
 import { PhotoService, UPLOAD_MESSAGES } from '../../core/session/photo.service';
-import type { PreparedPhoto } from './photo-prepare';
+import type { PreparedPhoto } from './photo-scale';
 import { unusableMessage } from './photo-records';
 
 export type UploadState = 'waiting' | 'sending' | 'sent' | 'failed' | 'unusable';
