@@ -5,15 +5,7 @@
  * no location, no device, no time. Loaded only when a photo is picked.
  */
 import { jpegFrameSize } from './jpeg-bytes';
-import {
-  PREPARE_MESSAGES,
-  PhotoUnusable,
-  PreparedPhoto,
-  Size,
-  encodeJpeg,
-  scaleJpeg,
-  targetSize,
-} from './photo-scale';
+import { PREPARE_MESSAGES, PhotoUnusable, PreparedPhoto, Size, encodeJpeg, scaleJpeg, targetSize } from './photo-scale';
 import type { ScaleAnswer } from './photo-scale.worker';
 
 /**

@@ -3,9 +3,7 @@ import { UNUSABLE } from './photo-records';
 
 /** What the worker answers: the photo, why it cannot be used, or that the page should try. */
 export type ScaleAnswer =
-  | { kind: 'photo'; photo: PreparedPhoto }
-  | { kind: 'unusable'; message: string }
-  | { kind: 'cannot' };
+  { kind: 'photo'; photo: PreparedPhoto } | { kind: 'unusable'; message: string } | { kind: 'cannot' };
 
 addEventListener('message', async ({ data }: MessageEvent<{ file: Blob; stored: Size }>) => {
   let answer: ScaleAnswer;
