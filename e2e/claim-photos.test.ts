@@ -17,6 +17,7 @@ import {
   fillClaim,
   jpegMarkers,
   keepSentPhotos,
+  limitUploads,
   openFormWithPhotos,
   photoInput,
   photosSection,
@@ -138,14 +139,9 @@ test.describe('photos of the damage on a claim', () => {
     await photoInput(page).setInputFiles(upload('daño.jpg', await cameraJpeg(2400, 1800, { grain: 60 })));
     await expect(photosSection(page).getByRole('img', { name: 'Foto 1' })).toBeVisible({ timeout: 20_000 });
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: -1,
-      uploadThroughput: 150 * 1024,
-    });
+    await (
+      await limitUploads(page)
+    )(150 * 1024);
     await sendClaim(page);
     const bar = uploadRows(page).first().locator('progress');
     const seen = new Set<number>();

@@ -79,14 +79,8 @@ test.describe('README screenshots', () => {
       },
       { times: 1 },
     );
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: -1,
-      uploadThroughput: 24 * 1024,
-    });
+    const uploadSpeed = await limitUploads(page);
+    await uploadSpeed(24 * 1024);
     const claimId = await sendClaim(page);
     await expect(
       uploadRows(page)
@@ -95,12 +89,7 @@ test.describe('README screenshots', () => {
     ).toBeVisible();
     await expect(uploadRows(page).nth(1)).toContainText(/Enviando… [1-9]\d? %/, { timeout: 15_000 });
     await shot(page, 'confirmacion-fotos');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await uploadSpeed(null);
     await expect(uploadRows(page).nth(1)).toContainText('Enviada');
     await uploadRows(page)
       .first()

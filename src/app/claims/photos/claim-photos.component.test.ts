@@ -6,21 +6,15 @@ import { coreTestProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { ClaimPhotosComponent } from './claim-photos.component';
 import { ClaimPhotosModule } from './photos.module';
+import { fakeObjectUrls } from './testing';
 
 const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
 
 describe('ClaimPhotosComponent', () => {
-  let created: string[];
   let revoked: string[];
   beforeEach(() => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    created = [];
-    revoked = [];
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-      created.push(`blob:foto-${created.length}`);
-      return created.at(-1)!;
-    });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    ({ revoked } = fakeObjectUrls());
   });
   afterEach(() => vi.restoreAllMocks());
 

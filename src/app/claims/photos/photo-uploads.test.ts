@@ -7,6 +7,7 @@ import { coreTestProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import type { PreparedPhoto } from './photo-scale';
 import { PhotoUploads } from './photo-uploads';
+import { fakeObjectUrls } from './testing';
 
 /** One upload the fake service holds until the test says how it ends. */
 interface Sent {
@@ -55,20 +56,9 @@ describe('PhotoUploads', () => {
   let revoked: string[];
   beforeEach(() => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    created = [];
-    revoked = [];
-    vi.stubGlobal('URL', {
-      createObjectURL: () => {
-        created.push(`blob:${created.length}`);
-        return created.at(-1);
-      },
-      revokeObjectURL: (url: string) => revoked.push(url),
-    });
+    ({ created, revoked } = fakeObjectUrls());
   });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('sends the photos one after another, in order, with the bytes sent as they go', async () => {
     const { uploads, sent, states } = await setUp();
@@ -85,7 +75,7 @@ describe('PhotoUploads', () => {
     expect(states('41')).toEqual(['sent', 'sending']);
     expect(first!.sent()).toBe(400);
     expect(await sent[1]!.photo.text()).toBe('b'.repeat(100));
-    expect(first!.preview()).toBe('blob:0');
+    expect(first!.preview()).toBe('blob:foto-0');
   });
 
   it('says why a photo failed and sends that one again on retry, to the same claim', async () => {
