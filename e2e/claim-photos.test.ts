@@ -318,8 +318,9 @@ test.describe('photos of the damage on a claim', () => {
     // The screen ends: its object URLs go with it.
     await page.locator('app-claim-detail').getByRole('button', { name: 'Regresar', exact: true }).click();
     await expect(page).toHaveURL(/claim-list$/);
-    const revoked = await page.evaluate(() => (window as unknown as { __revoked: string[] }).__revoked);
-    expect(revoked.sort()).toEqual(urls.sort());
+    // The screen ends once its leaving transition is over.
+    const revoked = () => page.evaluate(() => (window as unknown as { __revoked: string[] }).__revoked.toSorted());
+    await expect.poll(revoked).toEqual(urls.toSorted());
   });
 
   test('a detail answer without photos shows no photos block', async ({ page }) => {

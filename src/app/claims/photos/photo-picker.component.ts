@@ -75,11 +75,11 @@ export class PhotoPickerComponent {
     this.notice.set('');
     for (const photo of photos) this.forget(photo);
     // Without the claim's number (the service named none) there is nothing to attach them to.
-    if (claimId !== '')
-      this.uploads.start(
-        claimId,
-        photos.map((photo) => photo.ready),
-      );
+    if (claimId === '') return;
+    this.uploads.start(
+      claimId,
+      photos.map((photo) => photo.ready),
+    );
   }
 
   protected remove(photo: PickedPhoto): void {

@@ -76,6 +76,8 @@ async function decodeScaled(file: Blob, stored: Size): Promise<{ source: ImageBi
 
 /** A JPEG decoded at a smaller scale and encoded again: what the worker does. */
 export async function scaleJpeg(file: Blob, stored: Size): Promise<PreparedPhoto> {
+  // Not the photo's fault: whoever asked can do it another way.
+  if (typeof ImageDecoder === 'undefined') throw new Error('no scaled decoding here');
   const { source, size } = await decodeScaled(file, stored);
   try {
     return { blob: await encodeJpeg(source, size), ...size };
