@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page, Route, expect, test } from '@playwright/test';
 import exifr from 'exifr';
 import sharp from 'sharp';
@@ -336,6 +337,52 @@ test.describe('photos of the damage on a claim', () => {
     await page.getByRole('button', { name: 'VER COMENTARIO' }).first().click();
     await expect(page.locator('app-claim-detail .response')).not.toBeEmpty();
     await expect(page.locator('app-claim-photos')).toBeEmpty();
+  });
+
+  test('axe finds nothing serious in the photos of the form, the confirmation, the detail and the viewer', async ({
+    page,
+  }) => {
+    // As for every screen: nothing serious or critical, once the entering animations are over.
+    const axe = async (where: string) => {
+      await page.waitForTimeout(600);
+      const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+      const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(
+        blocking.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`),
+        where,
+      ).toEqual([]);
+    };
+    await signedInUser(page);
+    await page.route(`${API}/complaints/*/photos`, (route) => route.abort('internetdisconnected'), { times: 1 });
+    await openFormWithPhotos(page);
+    await photoInput(page).setInputFiles([
+      upload('a.jpg', await cameraJpeg(400, 300)),
+      upload('b.jpg', await plainJpeg()),
+    ]);
+    await expect(photosSection(page).getByRole('img')).toHaveCount(2);
+    await axe('form');
+    const claimId = await sendClaim(page);
+    await expect(
+      uploadRows(page)
+        .first()
+        .getByRole('button', { name: /Reintentar/ }),
+    ).toBeVisible();
+    await expect(uploadRows(page).nth(1)).toContainText('Enviada');
+    await axe('confirmation');
+    await uploadRows(page)
+      .first()
+      .getByRole('button', { name: /Reintentar/ })
+      .click();
+    await expect(uploadRows(page).first()).toContainText('Enviada');
+
+    admin('answer', String(claimId), '--response', 'Recibimos tus fotos.');
+    await page.goto('/tabs/claim-list');
+    await page.getByRole('button', { name: 'VER COMENTARIO' }).first().click();
+    await expect(page.locator('app-claim-photos img')).toHaveCount(2);
+    await axe('detail');
+    await page.getByRole('button', { name: 'Ver foto 1' }).click();
+    await expect(page.locator('app-photo-viewer img')).toBeVisible();
+    await axe('viewer');
   });
 
   test.describe('hostile files', () => {

@@ -68,9 +68,12 @@ export class ClaimPhotosComponent {
     this.opening = true;
     try {
       // Asked for on the first tap: most claims are read without opening a photo.
+      const label = `Foto ${index + 1} de ${this.photos().length}`;
       const viewer = await this.injector.get(ModalController).create({
         component: PhotoViewerComponent,
-        componentProps: { url, label: `Foto ${index + 1} de ${this.photos().length}` },
+        componentProps: { url, label },
+        // The dialog is named after the photo it shows.
+        htmlAttributes: { 'aria-label': label },
       });
       this.viewer = viewer;
       if (this.ended) return void viewer.dismiss();
