@@ -1,7 +1,7 @@
 // npm run bench: builds the production app, serves it next to the reference service, a static
 // login page (the floor), the peer and the plain-Angular login (and, if asked, an earlier build of
 // the app), and measures sizes, Lighthouse, screen timings and the label decoder in one run.
-// Usage: npm run bench [-- --only sizes,lighthouse,runtime,qr]   (BENCH_RUNS=5 runs per measure)
+// Usage: npm run bench [-- --only sizes,lighthouse,runtime,qr,photos]   (BENCH_RUNS=5 runs per measure)
 //        BENCH_BEFORE_REF=<git ref> or BENCH_BEFORE_DIR=<www folder>: also measures that build as "before".
 // Exits 0 when targets are missed (the table says so); non-zero only when something could not be measured.
 import { chromium } from '@playwright/test';
@@ -32,6 +32,7 @@ import {
   withTimeout,
 } from './lib/processes.mjs';
 import { measureQr } from './lib/qr.mjs';
+import { PHOTO_KEYS, addPhotoRows, measurePhotos } from './lib/photos.mjs';
 import {
   KIB,
   Report,
@@ -51,7 +52,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', '.out');
 const APP_OUT = join(OUT, 'www');
 const RESULTS = join(ROOT, 'bench', 'results');
-const PARTS = ['sizes', 'lighthouse', 'runtime', 'qr'];
+const PARTS = ['sizes', 'lighthouse', 'runtime', 'qr', 'photos'];
 const HEAP_ROUNDS = 20;
 // Each runtime round signs in anew and draws every list at 4× slowdown; three give a stable median.
 const MAX_RUNTIME_RUNS = 3;
@@ -577,7 +578,7 @@ async function main() {
   const report = new Report();
   const details = {};
   const previous = readPrevious(RESULTS);
-  const needsApp = ['sizes', 'lighthouse', 'runtime'].some((p) => options.parts.has(p));
+  const needsApp = ['sizes', 'lighthouse', 'runtime', 'photos'].some((p) => options.parts.has(p));
   let app = null;
   try {
     if (needsApp) {
@@ -642,7 +643,7 @@ async function main() {
         metafile: readMetafile(APP_OUT),
       };
     }
-    const needsBrowser = ['sizes', 'runtime', 'lighthouse'].some((p) => options.parts.has(p));
+    const needsBrowser = ['sizes', 'runtime', 'lighthouse', 'photos'].some((p) => options.parts.has(p));
     const browser = needsBrowser ? await chromium.launch({ executablePath: chromePath, args: chromiumFlags() }) : null;
     if (browser) onCleanup(() => browser.close());
 
@@ -758,6 +759,27 @@ async function main() {
         }
       },
       (reason) => report.missing(RUNTIME_KEYS, reason),
+    );
+
+    await part(
+      'photos',
+      state,
+      async () => {
+        details.photos = await withTimeout(
+          measurePhotos({
+            browser,
+            chromePath,
+            contextOptions: CONTEXT,
+            appOrigin: app.appOrigin,
+            runs: options.runs,
+            log,
+          }),
+          1_800_000,
+          'fotos',
+        );
+        addPhotoRows(report, details.photos, options.runs);
+      },
+      (reason) => report.missing(PHOTO_KEYS, reason),
     );
 
     await part(

@@ -1,5 +1,15 @@
 import { Page, expect, test } from '@playwright/test';
-import { openMenu, signIn } from './helpers/app';
+import { damagePhoto } from '../server/test/photo-fixtures.ts';
+import {
+  openFormWithPhotos,
+  photoInput,
+  photosSection,
+  sendClaim,
+  upload,
+  uploadRows,
+} from './fixtures/photos/photo-flow';
+import { admin, createUser, openMenu, signIn } from './helpers/app';
+import { API } from './helpers/env';
 
 // Pictures of the main screens for the README: `README_SHOTS=1 npm run test:e2e -- e2e/readme-screenshots`.
 const DIR = 'docs/screenshots';
@@ -44,5 +54,62 @@ test.describe('README screenshots', () => {
     await page.goto('/tabs/faqs');
     await page.locator('ion-accordion').first().click();
     await shot(page, 'preguntas');
+  });
+
+  test('photos of the damage', async ({ page }) => {
+    const user = await createUser();
+    await signIn(page, user.email, user.password);
+    await openFormWithPhotos(page);
+    await photoInput(page).setInputFiles([
+      upload('caja.jpg', await damagePhoto('box')),
+      upload('etiqueta.jpg', await damagePhoto('label')),
+    ]);
+    await expect(photosSection(page).getByRole('img')).toHaveCount(2);
+    await photosSection(page).scrollIntoViewIfNeeded();
+    await shot(page, 'reclamacion-fotos');
+
+    // On the confirmation: the first photo fails once, the second goes slowly.
+    const photos = `${API}/complaints/*/photos`;
+    await page.route(
+      photos,
+      async (route) => {
+        await route.abort('internetdisconnected');
+        // Later uploads go to the network untouched, so that their progress is the real one.
+        await page.unroute(photos);
+      },
+      { times: 1 },
+    );
+    const uploadSpeed = await limitUploads(page);
+    await uploadSpeed(24 * 1024);
+    const claimId = await sendClaim(page);
+    await expect(
+      uploadRows(page)
+        .first()
+        .getByRole('button', { name: /Reintentar/ }),
+    ).toBeVisible();
+    await expect(uploadRows(page).nth(1)).toContainText(/Enviando… [1-9]\d? %/, { timeout: 15_000 });
+    await shot(page, 'confirmacion-fotos');
+    await uploadSpeed(null);
+    await expect(uploadRows(page).nth(1)).toContainText('Enviada');
+    await uploadRows(page)
+      .first()
+      .getByRole('button', { name: /Reintentar/ })
+      .click();
+    await expect(uploadRows(page).first()).toContainText('Enviada');
+
+    admin(
+      'answer',
+      String(claimId),
+      '--response',
+      'Recibimos tus fotos. Revisaremos la caja y el lote con el transportista.',
+    );
+    await page.goto('/tabs/claim-list');
+    await page.getByRole('button', { name: 'VER COMENTARIO' }).first().click();
+    const thumbs = page.locator('app-claim-photos img');
+    await expect(thumbs).toHaveCount(2);
+    await shot(page, 'detalle-fotos');
+    await page.getByRole('button', { name: 'Ver foto 2' }).click();
+    await expect(page.locator('app-photo-viewer img')).toBeVisible();
+    await shot(page, 'foto-completa');
   });
 });

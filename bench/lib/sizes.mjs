@@ -27,6 +27,7 @@ export const FORBIDDEN_IN_INITIAL = [
   ['pantallas de reclamos (app-claim-)', /app-claim-/],
   ['pantalla de inicio (app-home)', /app-home\b/],
   ['noticias (app-news)', /app-news/],
+  ['fotos de reclamos (cámara, preparación, envío)', /CapacitorCamera|ImageDecoder|claim_photos|upload\.onprogress/],
 ];
 
 function kindOf(pathname) {

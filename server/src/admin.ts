@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
@@ -16,9 +17,10 @@ import {
   setConfiguration,
 } from './domain/content.ts';
 import { decideJoinRequest } from './domain/join-requests.ts';
+import { deleteClaimPhotos, exportClaimPhotos } from './domain/photos.ts';
 import { hashPasswordSync } from './lib/secrets.ts';
 import { CLAIM_STATUSES, isClaimStatus, isValidEmail, isValidPassword, isValidRfc } from './lib/validators.ts';
-import { dbPathFromEnv } from './settings.ts';
+import { dbPathFromEnv, photosDirFromEnv } from './settings.ts';
 
 const USAGE = `Uso: npm run admin -- <comando> [opciones]
 
@@ -34,6 +36,8 @@ Comandos:
   answer <id> --response TEXTO [--status S] [--ticket T] [--location L]
                                             Responde una reclamación ("\\n" en el texto es salto de línea)
   status <id> <ESTADO>                      Cambia el estado: ${CLAIM_STATUSES.join(' | ')}
+  photos --claim N [--out CARPETA]          Copia las fotos de la reclamación N (por omisión a ./fotos-reclamacion-N)
+  delete-photos --claim N                   Borra las fotos de la reclamación N (archivos y registros)
   config [<clave> [<valor>]]                Muestra o cambia la configuración, p. ej. config rfc_required 0
   banner add --image URL                    URL completa o ruta del servicio (/media/archivo.svg)
   post add --title T --image URL --body HTML
@@ -93,9 +97,16 @@ const OPTIONS = {
   answer: { type: 'string' },
   count: { type: 'string' },
   limit: { type: 'string' },
+  claim: { type: 'string' },
+  out: { type: 'string' },
 } as const;
 
-export function runAdmin(argv: string[], db: Db, print: (line: string) => void): void {
+export function runAdmin(
+  argv: string[],
+  db: Db,
+  print: (line: string) => void,
+  photosDir: string = photosDirFromEnv(),
+): void {
   const { values, positionals } = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
   const [command, ...rest] = positionals;
   const v = values as Values;
@@ -177,6 +188,24 @@ export function runAdmin(argv: string[], db: Db, print: (line: string) => void):
       const status = statusArg(rest.slice(1).join(' ') || v['status']);
       if (!setClaimStatus(db, id, status)) throw new Error(`No existe la reclamación ${id}`);
       print(`Reclamación ${id}: ${status}`);
+      return;
+    }
+    case 'photos': {
+      const claimId = positiveInt(v['claim'], '--claim');
+      const outDir = resolve(v['out'] ?? `fotos-reclamacion-${claimId}`);
+      const photos = exportClaimPhotos(db, photosDir, claimId, outDir);
+      if (photos.length === 0) print(`La reclamación ${claimId} no tiene fotos`);
+      for (const photo of photos) print(`${photo.path}\t${photo.width}×${photo.height}\t${photo.created_at}`);
+      return;
+    }
+    case 'delete-photos': {
+      const claimId = positiveInt(v['claim'], '--claim');
+      const count = deleteClaimPhotos(db, photosDir, claimId);
+      print(
+        count === 0
+          ? `La reclamación ${claimId} no tiene fotos`
+          : `${count} fotos de la reclamación ${claimId} borradas`,
+      );
       return;
     }
     case 'config': {

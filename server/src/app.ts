@@ -2,14 +2,17 @@ import type { AddressInfo } from 'node:net';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import { ajvFilePlugin } from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { errorCodes, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { ensureConfiguration, RFC_REQUIRED_KEY, setConfiguration } from './domain/content.ts';
+import { photosDirFor } from './domain/photos.ts';
 import { accountRoutes } from './http/api-account.ts';
 import { claimRoutes } from './http/api-claims.ts';
 import { contentRoutes } from './http/api-content.ts';
+import { photoRoutes } from './http/api-photos.ts';
 import type { Context, Settings } from './http/context.ts';
 import { frameworkRefusals, installErrorHandling } from './http/errors.ts';
 import { registerOpenApi } from './http/openapi.ts';
@@ -20,6 +23,8 @@ import { staticRoutes } from './http/web/static.ts';
 
 export interface ServerOptions {
   dbPath: string;
+  /** Folder of the claims' photos; by default next to the database. */
+  photosDir?: string;
   /** Stored as the "rfc_required" configuration at start; left as stored when not given. */
   rfcRequired?: boolean;
   demoEmail: string;
@@ -123,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessionTtlMs: options.sessionTtlMs ?? 30 * MINUTE,
     logResetLinks: options.logResetLinks ?? false,
     tidioKey: options.tidioKey,
+    photosDir: options.photosDir ?? photosDirFor(options.dbPath),
     budgets: {
       signInAccount: {
         scope: 'sign-in-account',
@@ -157,7 +163,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 256 * 1024,
     ...frameworkRefusals,
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // The file keyword checks a multipart upload's file field (and describes it as binary).
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true }, plugins: [ajvFilePlugin] },
   });
   app.addHook('onClose', async () => db.close());
   if (options.publicUrl === undefined) {
@@ -202,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       accountRoutes(api, ctx);
       claimRoutes(api, ctx);
       contentRoutes(api, ctx);
+      await api.register(async (photos) => photoRoutes(photos, ctx));
     },
     { prefix: '/api/v1' },
   );

@@ -1,5 +1,6 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { LIMIT_DEFAULTS, type ServerOptions } from './app.ts';
+import { photosDirFor } from './domain/photos.ts';
 import { isValidEmail, isValidPassword } from './lib/validators.ts';
 
 export const DEFAULT_DB_PATH = join(import.meta.dirname, '..', 'data', 'app.db');
@@ -8,6 +9,12 @@ export function dbPathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   const path = env['DB_PATH'];
   if (!path) return DEFAULT_DB_PATH;
   return path === ':memory:' || isAbsolute(path) ? path : resolve(path);
+}
+
+/** PHOTOS_DIR, or the folder next to the database. */
+export function photosDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  const dir = env['PHOTOS_DIR'];
+  return dir ? resolve(dir) : photosDirFor(dbPathFromEnv(env));
 }
 
 function flag(value: string | undefined): boolean | undefined {
@@ -76,6 +83,7 @@ export function serverOptionsFromEnv(
     host: env['HOST'] || '127.0.0.1',
     port,
     dbPath: dbPathFromEnv(env),
+    photosDir: photosDirFromEnv(env),
     rfcRequired: flag(env['RFC_REQUIRED']),
     demoEmail,
     demoPassword,

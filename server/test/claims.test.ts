@@ -46,7 +46,7 @@ describe('filing a claim', () => {
       url: `/api/v1/complaints/${complaint.id}`,
       headers: bearer(demo),
     });
-    assert.deepEqual(detail.json().complaint, complaint);
+    assert.deepEqual(detail.json().complaint, { ...complaint, photos: [] });
   });
 
   it('takes the customer number as text or as a number', async () => {

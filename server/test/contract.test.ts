@@ -25,6 +25,8 @@ before(async () => {
 after(() => server.close());
 
 const CLIENT = join(import.meta.dirname, '../../src/app/core/service/api.service.ts');
+// The photos, an extension the app uses only when the service offers it, have a client of their own.
+const PHOTO_CLIENT = join(import.meta.dirname, '../../src/app/core/service/photo-api.service.ts');
 
 /** The app's calls as its service client makes them: method and path under /api/v1/, ids as `{id}`. */
 function appCalls(): { calls: [string, string][]; sites: number } {
@@ -37,12 +39,31 @@ function appCalls(): { calls: [string, string][]; sites: number } {
   return { calls, sites: source.match(/this\.request(?:Bytes)?\b/g)?.length ?? 0 };
 }
 
+/**
+ * The photo client's calls: each address it builds, with the method it goes out with (the
+ * framework's client names it, the upload's own request opens with it).
+ */
+function photoCalls(): { calls: [string, string][]; sites: number } {
+  const source = readFileSync(PHOTO_CLIENT, 'utf8');
+  const calls: [string, string][] = [];
+  const address = /`\$\{this\.apiUrl\}\/api\/v1\/([^`]*)`/g;
+  for (const match of source.matchAll(address)) {
+    const before = source.slice(0, match.index);
+    const after = source.slice(match.index);
+    const method = /this\.http\.(\w+)\($/.exec(before.trimEnd())?.[1] ?? /\.open\('(\w+)', url\)/.exec(after)?.[1];
+    calls.push([(method ?? '?').toUpperCase(), (match[1] as string).replace(/\$\{pathId\(\w+\)\}/g, '{id}')]);
+  }
+  return { calls, sites: source.match(/\$\{this\.apiUrl\}/g)?.length ?? 0 };
+}
+
 describe('the contract served as OpenAPI', () => {
   it('holds every call the app makes', () => {
-    const { calls, sites } = appCalls();
-    assert.equal(calls.length, sites, 'every call site of the service client was read');
-    assert.ok(calls.length > 0, 'the service client was read');
-    for (const [method, path] of calls) {
+    const client = appCalls();
+    const photos = photoCalls();
+    assert.equal(client.calls.length, client.sites, 'every call site of the service client was read');
+    assert.equal(photos.calls.length, photos.sites, 'every address of the photo client was read');
+    assert.ok(client.calls.length > 0 && photos.calls.length > 0, 'both clients were read');
+    for (const [method, path] of [...client.calls, ...photos.calls]) {
       const operation = paths[`/api/v1/${path}`]?.[method.toLowerCase()];
       assert.ok(operation, `${method} /api/v1/${path} is not in the contract`);
       assert.ok(operation.summary, `${method} /api/v1/${path} says what it does`);

@@ -146,4 +146,18 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX attempts_key ON attempts(scope, key_hash, at);
   `,
+  `
+  -- Photos of the damage on a claim: the bytes live in files, the row says which file is whose.
+  -- They stay with the claim, as the company's evidence, when the person's account is deleted.
+  CREATE TABLE photos (
+    id INTEGER PRIMARY KEY,
+    complaint_id INTEGER NOT NULL REFERENCES complaints(id) ON DELETE CASCADE,
+    file TEXT NOT NULL UNIQUE,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    bytes INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX photos_complaint ON photos(complaint_id, id);
+  `,
 ];

@@ -1,6 +1,7 @@
 import { sql, transaction, type Db } from './database.ts';
 import { answerClaim, createClaim } from '../domain/claims.ts';
-import { addBanner, addFaq, addPost, addReason, setLegalText } from '../domain/content.ts';
+import { addBanner, addFaq, addPost, addReason, setConfiguration, setLegalText } from '../domain/content.ts';
+import { CLAIM_PHOTOS_KEY } from '../domain/photos.ts';
 import { hashPasswordSync } from '../lib/secrets.ts';
 import type { ClaimStatus } from '../lib/validators.ts';
 
@@ -337,6 +338,8 @@ export function seedIfEmpty(db: Db, options: SeedOptions): boolean {
     FAQS.forEach((faq) => addFaq(db, faq.question, faq.answer));
     setLegalText(db, 'privacy', PRIVACY);
     setLegalText(db, 'terms', TERMS);
+    // The demo service offers photos on claims; a service without the key keeps the form as it was.
+    setConfiguration(db, CLAIM_PHOTOS_KEY, '1');
 
     const customerNumber = CUSTOMERS[0].number;
     for (const claim of DEMO_CLAIMS) {

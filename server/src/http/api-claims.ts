@@ -3,6 +3,7 @@ import { toUserRecord } from '../domain/accounts.ts';
 import { createClaim, findClaim, listClaims } from '../domain/claims.ts';
 import { isReason } from '../domain/content.ts';
 import { accountKey, spend, waitFor } from '../domain/budgets.ts';
+import { claimPhotos } from '../domain/photos.ts';
 import { forbidden, invalid, minutes, notFound, tooMany } from '../lib/errors.ts';
 import {
   AMOUNT_DECIMALS,
@@ -13,6 +14,7 @@ import {
   type ClaimStatus,
 } from '../lib/validators.ts';
 import { callerOf, parseId, signedIn, type Context } from './context.ts';
+import { complaintWithPhotos } from './api-photos.ts';
 import { answers, claimBody, claimStatusBody } from './schemas.ts';
 
 interface ClaimBody {
@@ -84,13 +86,13 @@ export function claimRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { id: string } }>(
     '/complaints/:id',
-    { ...auth, schema: { response: answers.complaint } },
+    { ...auth, schema: { response: complaintWithPhotos } },
     async (request) => {
       const { account } = callerOf(request);
       const id = parseId(request.params.id);
       const complaint = id === undefined ? undefined : findClaim(db, account.id, id, toUserRecord(account));
       if (!complaint) throw notFound(CLAIM_NOT_FOUND);
-      return { complaint };
+      return { complaint: { ...complaint, photos: claimPhotos(db, complaint.id) } };
     },
   );
 

@@ -20,6 +20,8 @@ export interface Settings {
   sessionTtlMs: number;
   logResetLinks: boolean;
   tidioKey: string;
+  /** Where the photos of claims are kept, outside the database. */
+  photosDir: string;
   budgets: {
     /** Failed sign-ins per e-mail address, over the API and the web form together. */
     signInAccount: LockingBudget;

@@ -28,6 +28,9 @@ const SUMMARIES: Record<string, string> = {
   'GET /api/v1/terms': 'Los avisos legales',
   'GET /api/v1/reasons': 'Los motivos de reclamación',
   'GET /api/v1/configurations': 'Un ajuste por su clave; sin token',
+  'POST /api/v1/complaints/{id}/photos':
+    'Agrega una foto JPEG a una reclamación del usuario (hasta 3; se guarda derecha, a 1600 px y sin metadatos); se ofrece con el ajuste claim_photos en "1"',
+  'GET /api/v1/photos/{id}': 'Una foto de una reclamación del usuario, en JPEG',
 };
 
 // Bodies the handler reads itself, so that the app's own call without one hears what is missing.

@@ -5,11 +5,21 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ComponentsModule } from '../../shared/components.module';
+import { ClaimPhotosModule } from '../photos/photos.module';
 import { ClaimDetailPageRoutingModule } from './claim-detail-routing.module';
 import { ClaimDetailPage } from './claim-detail.page';
 
 @NgModule({
-  imports: [TitleBarModule, ClaimDetailPageRoutingModule, ComponentsModule, IonHeader, IonButton, IonIcon, IonContent],
+  imports: [
+    TitleBarModule,
+    ClaimDetailPageRoutingModule,
+    ComponentsModule,
+    IonHeader,
+    IonButton,
+    IonIcon,
+    IonContent,
+    ClaimPhotosModule,
+  ],
   declarations: [ClaimDetailPage],
 })
 export class ClaimDetailPageModule {}

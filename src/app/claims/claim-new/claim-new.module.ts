@@ -11,6 +11,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { PhotoPickerModule } from '../photos/photos.module';
 import { ClaimNewPageRoutingModule } from './claim-new-routing.module';
 import { ClaimNewPage } from './claim-new.page';
 import { LabelScanner } from './label-scanner.service';
@@ -29,6 +30,7 @@ import { LabelScanner } from './label-scanner.service';
     IonSelect,
     IonSelectOption,
     IonTextarea,
+    PhotoPickerModule,
   ],
   declarations: [ClaimNewPage],
   // The scanner's dialog is the app's only modal, so its controller lives with the form.

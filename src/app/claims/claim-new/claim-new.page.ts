@@ -1,4 +1,4 @@
-import { Component, OnInit, effect, inject, signal } from '@angular/core';
+import { Component, OnInit, effect, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,6 +12,7 @@ import { LOT_PATTERN, MEASUREMENT_UNITS as UNIT_VALUES, MeasurementUnit, SKU_PAT
 import { ClaimRequest, Reason } from '../../core/service/models';
 import { ScreenLife } from '../../core/ui/screen-life';
 import { Session } from '../../core/session/session';
+import { PhotoPickerComponent } from '../photos/photo-picker.component';
 import { splitLabel } from './label-code';
 import { LabelScanner } from './label-scanner.service';
 
@@ -38,6 +39,7 @@ export class ClaimNewPage implements OnInit {
   private readonly scanner = inject(LabelScanner);
   private readonly session = inject(Session);
   private readonly life = new ScreenLife();
+  private readonly photos = viewChild(PhotoPickerComponent);
 
   readonly myForm = new FormGroup({
     customerId: new FormControl<string | number>('', { nonNullable: true, validators: Validators.required }),
@@ -129,6 +131,8 @@ export class ClaimNewPage implements OnInit {
       debugLog('claim filed', id);
       this.myForm.reset();
       this.myForm.patchValue({ customerId: this.customeriD });
+      // The claim is filed; its photos follow it, each on its own.
+      this.photos()?.handOver(id);
       await this.navCtrl.navigateForward(['/tabs/claim-register', { id }]);
     } catch (error) {
       this.loading.set(false);

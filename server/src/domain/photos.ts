@@ -1,0 +1,180 @@
+import { randomUUID } from 'node:crypto';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import sharp, { type Metadata } from 'sharp';
+import { sql, transaction, type Db } from '../db/database.ts';
+import { nowIso } from '../lib/dates.ts';
+
+/** The configuration that tells the app to offer photos on the claim form ("1"). */
+export const CLAIM_PHOTOS_KEY = 'claim_photos';
+export const PHOTOS_PER_CLAIM = 3;
+/** What one upload may weigh; the app sends about a tenth of it. */
+export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+/** Decoded size allowed, so that a few KB that claim 30,000 × 30,000 pixels are never decoded. */
+export const PHOTO_MAX_PIXELS = 40_000_000;
+/** The long side of a stored photo, the same as the app prepares. */
+export const PHOTO_LONG_SIDE = 1600;
+
+export interface PhotoRecord {
+  id: number;
+  width: number;
+  height: number;
+}
+
+export interface PreparedPhoto {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+/** Why a photo's bytes were refused. */
+export type PhotoFault = 'not-jpeg' | 'damaged' | 'too-many-pixels';
+
+export class PhotoRefused extends Error {
+  readonly fault: PhotoFault;
+
+  constructor(fault: PhotoFault) {
+    super(fault);
+    this.fault = fault;
+  }
+}
+
+/** A JPEG by its bytes: the start-of-image marker followed by another marker. */
+export function looksLikeJpeg(bytes: Uint8Array): boolean {
+  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/**
+ * Decodes the upload and encodes it again: turned upright by its own orientation, no larger than
+ * the app's photos, and with no metadata at all (location, device, time), whatever the client sent.
+ */
+export async function reencodePhoto(bytes: Buffer): Promise<PreparedPhoto> {
+  if (!looksLikeJpeg(bytes)) throw new PhotoRefused('not-jpeg');
+  let header: Metadata;
+  try {
+    // Reads the header only; nothing is decoded yet.
+    header = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new PhotoRefused('damaged');
+  }
+  if (header.format !== 'jpeg') throw new PhotoRefused('not-jpeg');
+  if (!header.width || !header.height) throw new PhotoRefused('damaged');
+  if (header.width * header.height > PHOTO_MAX_PIXELS) throw new PhotoRefused('too-many-pixels');
+  try {
+    const { data, info } = await sharp(bytes, { limitInputPixels: PHOTO_MAX_PIXELS, failOn: 'warning' })
+      .rotate()
+      .resize({ width: PHOTO_LONG_SIDE, height: PHOTO_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 85 })
+      .toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
+  } catch {
+    // A truncated or corrupt image fails here, at the first warning of the decoder.
+    throw new PhotoRefused('damaged');
+  }
+}
+
+/** Only the filer's own claims take or show photos; another's looks exactly like a missing one. */
+export function ownsClaim(db: Db, userId: number, claimId: number): boolean {
+  return sql(db, 'SELECT 1 AS own FROM complaints WHERE id = ? AND user_id = ?').get(claimId, userId) !== undefined;
+}
+
+export function photoCount(db: Db, claimId: number): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM photos WHERE complaint_id = ?').get(claimId) as { n: number }).n;
+}
+
+export function claimPhotos(db: Db, claimId: number): PhotoRecord[] {
+  return sql(db, 'SELECT id, width, height FROM photos WHERE complaint_id = ? ORDER BY id').all(
+    claimId,
+  ) as unknown as PhotoRecord[];
+}
+
+/** Photos live in a folder next to the database file. */
+export function photosDirFor(dbPath: string): string {
+  return dbPath === ':memory:' ? join(tmpdir(), `portal-fotos-${process.pid}`) : join(dirname(dbPath), 'photos');
+}
+
+/** The folder exists before the first photo is written, readable by the service alone. */
+export function preparePhotoDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+}
+
+/**
+ * Writes the file, then its row; undefined when the claim filled up meanwhile (two uploads at
+ * once), and then no file is left behind either.
+ */
+export async function storePhoto(
+  db: Db,
+  dir: string,
+  claimId: number,
+  photo: PreparedPhoto,
+): Promise<PhotoRecord | undefined> {
+  const file = `${randomUUID()}.jpg`;
+  const path = join(dir, file);
+  await writeFile(path, photo.data, { mode: 0o600, flag: 'wx' });
+  try {
+    const id = transaction(db, () => {
+      if (photoCount(db, claimId) >= PHOTOS_PER_CLAIM) return undefined;
+      const result = sql(
+        db,
+        'INSERT INTO photos (complaint_id, file, width, height, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(claimId, file, photo.width, photo.height, photo.data.length, nowIso());
+      return Number(result.lastInsertRowid);
+    });
+    if (id === undefined) await rm(path, { force: true });
+    return id === undefined ? undefined : { id, width: photo.width, height: photo.height };
+  } catch (err) {
+    await rm(path, { force: true });
+    throw err;
+  }
+}
+
+/** The bytes of a photo on one of the customer's own claims; undefined for any other. */
+export async function readOwnPhoto(db: Db, dir: string, userId: number, photoId: number): Promise<Buffer | undefined> {
+  const row = sql(
+    db,
+    `SELECT p.file FROM photos p JOIN complaints c ON c.id = p.complaint_id WHERE p.id = ? AND c.user_id = ?`,
+  ).get(photoId, userId) as { file: string } | undefined;
+  return row && readFile(join(dir, row.file));
+}
+
+interface PhotoFileRow {
+  id: number;
+  file: string;
+  width: number;
+  height: number;
+  created_at: string;
+}
+
+function photoFiles(db: Db, claimId: number): PhotoFileRow[] {
+  return sql(db, 'SELECT id, file, width, height, created_at FROM photos WHERE complaint_id = ? ORDER BY id').all(
+    claimId,
+  ) as unknown as PhotoFileRow[];
+}
+
+export interface ExportedPhoto extends PhotoRecord {
+  path: string;
+  created_at: string;
+}
+
+/** Copies a claim's photos into `outDir` as reclamacion-<claim>-foto-<id>.jpg. */
+export function exportClaimPhotos(db: Db, dir: string, claimId: number, outDir: string): ExportedPhoto[] {
+  const rows = photoFiles(db, claimId);
+  if (rows.length > 0) mkdirSync(outDir, { recursive: true });
+  const exported: ExportedPhoto[] = [];
+  for (const row of rows) {
+    const path = join(outDir, `reclamacion-${claimId}-foto-${row.id}.jpg`);
+    copyFileSync(join(dir, row.file), path);
+    exported.push({ id: row.id, width: row.width, height: row.height, created_at: row.created_at, path });
+  }
+  return exported;
+}
+
+/** Removes a claim's photos, rows and files; answers how many there were. */
+export function deleteClaimPhotos(db: Db, dir: string, claimId: number): number {
+  const rows = photoFiles(db, claimId);
+  sql(db, 'DELETE FROM photos WHERE complaint_id = ?').run(claimId);
+  for (const row of rows) rmSync(join(dir, row.file), { force: true });
+  return rows.length;
+}
