@@ -240,6 +240,23 @@ describe('HomePage', () => {
     expect(count(fixture, 'img.banner')).toBe(1);
   });
 
+  it('starts nothing on a navigation back to a home screen that is still there; once it is gone, a new one is fed', async () => {
+    configure();
+    await TestBed.inject(Session).ready;
+    const sent = () => [api.validateUser, api.banners, api.blogs].map((load) => load.mock.calls.length);
+    const fixture = TestBed.createComponent(HomePage);
+    await settle(fixture);
+    expect(sent()).toEqual([1, 1, 1]);
+    // The tab "Inicio", or the back control from a tile's screen.
+    await TestBed.runInInjectionContext(() => sendHomeRequests(null!, null!));
+    await flush();
+    expect(sent()).toEqual([1, 1, 1]);
+    fixture.destroy();
+    await TestBed.runInInjectionContext(() => sendHomeRequests(null!, null!));
+    await flush();
+    expect(sent()).toEqual([2, 2, 2]);
+  });
+
   it('sends a load that failed before the first showing again only at the next showing', async () => {
     configure();
     await TestBed.runInInjectionContext(() => sendHomeRequests(null!, null!));
