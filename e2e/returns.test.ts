@@ -1,4 +1,4 @@
-import { Page, Request, Route, expect, test } from '@playwright/test';
+import { Locator, Page, Request, Route, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { createUser, expectToast, freshRfc, openMenu, signIn } from './helpers/app';
 import { API, DEMO_EMAIL, DEMO_PASSWORD } from './helpers/env';
@@ -45,112 +45,186 @@ function countRequests(page: Page): string[] {
   return sent;
 }
 
-test.describe('the claim list keeps the customer’s place', () => {
-  const claims = manyClaims(1015);
+/** A long list, the way to it, and how its cards are told apart and opened. */
+interface LongList {
+  name: string;
+  screen: string;
+  card: string;
+  /** The part of a card that names it, and the name in it ("Motivo 12"). */
+  label: { selector: string; name: RegExp };
+  /** Loads each time it is shown (the claims) or once, when it is made (the news). */
+  answers: { path: string; perShowing: boolean };
+  route(page: Page): Promise<void>;
+  open(page: Page): Promise<void>;
+  /** The part of a card that opens it, and the screen it opens. */
+  opener(card: Locator): Locator;
+  detail: string;
+}
 
-  for (const [how, goBack] of [
-    [
-      'the header’s back',
-      (page: Page) => page.locator('app-claim-detail').getByRole('button', { name: 'Regresar' }).click(),
-    ],
-    ['the browser’s back', (page: Page) => page.goBack()],
-  ] as const) {
-    test(`scrolled to the middle, a claim opened and ${how}: the same card stays where it was, at every moment`, async ({
-      page,
-    }) => {
-      test.setTimeout(60_000);
-      const answers = { count: 0 };
-      await page.route(`${API}/complaints`, (route) => {
-        answers.count++;
-        return route.fulfill({ json: { complaints: claims } });
-      });
+const CLAIMS = manyClaims(1015);
+const POSTS = Array.from({ length: 600 }, (_, i) => ({ id: i + 1, title: `Aviso ${i + 1}`, image: '' }));
+
+const LONG_LISTS: LongList[] = [
+  {
+    name: 'claim list',
+    screen: 'app-claim-list',
+    card: 'app-claim-item',
+    label: { selector: '.claim-line', name: /Motivo \d+/ },
+    answers: { path: 'complaints', perShowing: true },
+    route: async (page) => {
+      await page.route(`${API}/complaints`, (route) => route.fulfill({ json: { complaints: CLAIMS } }));
       await page.route(`${API}/complaints/*`, (route) =>
-        route.fulfill({ json: { complaint: claims[Number(route.request().url().split('/').pop()) - 1] } }),
+        route.fulfill({ json: { complaint: CLAIMS[Number(route.request().url().split('/').pop()) - 1] } }),
       );
-      await signIn(page);
+    },
+    open: async (page) => {
       await page.goto('/tabs/claim-list');
-      const list = page.locator('app-claim-list');
-      await expect(list.locator('app-claim-item').first()).toBeVisible();
-
-      // To the middle, then the first card seen from the top of the screen is the one to keep.
-      const seen = await list.evaluate(async (el) => {
-        const content = el.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-        const scroller = await content.getScrollElement();
-        scroller.scrollTop = scroller.scrollHeight / 2;
-        for (let i = 0; i < 10; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-        const { top, bottom } = scroller.getBoundingClientRect();
-        // The first card on the screen that has an answer to open.
-        const card = [...el.querySelectorAll('app-claim-item')]
-          .filter((c) => c.getBoundingClientRect().top >= top && c.getBoundingClientRect().bottom < bottom)
-          .filter((c) => c.querySelector('.claim-button'))
-          .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
-        return {
-          reason: /Motivo \d+/.exec(card.querySelector('.claim-line')!.textContent!)![0],
-          top: card.getBoundingClientRect().top - top,
-          height: card.getBoundingClientRect().height,
-          scrollTop: scroller.scrollTop,
-        };
-      });
-      expect(seen.scrollTop).toBeGreaterThan(50_000);
-      // On the screen already, so that nothing scrolls it there.
-      const card = list
-        .locator('app-claim-item')
-        .filter({ has: page.locator('.claim-line', { hasText: new RegExp(`${seen.reason}(?!\\d)`) }) });
-      await card.getByRole('button', { name: 'VER COMENTARIO' }).click();
-      await expect(page).toHaveURL(/\/tabs\/claim-detail;id=\d+$/);
-      await expect(page.locator('app-claim-detail app-claim-item')).toBeVisible();
-
-      // Every frame from the moment the list shows again until its new answer is in and drawn.
-      await page.evaluate((reason) => {
-        const samples: { top: number | null; cards: number; placeholders: number }[] = [];
-        (window as unknown as { samples: typeof samples }).samples = samples;
-        const list = document.querySelector('app-claim-list')!;
-        const frame = () => {
-          const scroller = list.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
-          if (!list.classList.contains('ion-page-hidden') && scroller) {
-            const area = scroller.getBoundingClientRect();
-            const cards = [...list.querySelectorAll('app-claim-item')].filter((card) => {
-              const box = card.getBoundingClientRect();
-              return box.height > 0 && box.bottom > area.top && box.top < area.bottom;
-            });
-            const kept = cards.find((card) =>
-              new RegExp(`${reason}(?!\\d)`).test(card.querySelector('.claim-line')?.textContent ?? ''),
-            );
-            samples.push({
-              top: kept ? kept.getBoundingClientRect().top - area.top : null,
-              cards: cards.length,
-              placeholders: list.querySelectorAll('app-claim-item-skeleton').length,
-            });
-          }
-          if (samples.length < 240) requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }, seen.reason);
-      await goBack(page);
-      await expect(page).toHaveURL(/\/tabs\/claim-list$/);
-      await expect.poll(() => answers.count).toBe(2);
-      const samples = await page.waitForFunction(
-        () => {
-          const { samples } = window as unknown as { samples: unknown[] };
-          return samples.length >= 240 && samples;
-        },
-        undefined,
-        { timeout: 20_000 },
+    },
+    opener: (card) => card.getByRole('button', { name: 'VER COMENTARIO' }),
+    detail: 'app-claim-detail',
+  },
+  {
+    name: 'news list',
+    screen: 'app-news-list',
+    card: 'app-news',
+    label: { selector: '.title', name: /Aviso \d+/ },
+    answers: { path: 'blogs', perShowing: false },
+    route: async (page) => {
+      await page.route(`${API}/blogs`, (route) => route.fulfill({ json: { posts: POSTS } }));
+      await page.route(`${API}/blogs/*`, (route) =>
+        route.fulfill({ json: { post: { ...POSTS[0], body: '<p>Aviso</p>', created_at: '2026-03-01' } } }),
       );
-      const moments = (await samples.jsonValue()) as { top: number | null; cards: number; placeholders: number }[];
-      for (const moment of moments) {
-        expect(moment.cards, 'claim cards on the screen').toBeGreaterThan(0);
-        expect(moment.placeholders, 'placeholders').toBe(0);
-        expect(moment.top, `"${seen.reason}" on the screen`).not.toBeNull();
-        expect(Math.abs(moment.top! - seen.top), 'moved by').toBeLessThanOrEqual(seen.height);
-      }
+    },
+    open: async (page) => {
+      await openMenu(page);
+      await page.locator('ion-menu').getByText('Noticias', { exact: true }).click();
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    },
+    opener: (card) => card,
+    detail: 'app-news-detail',
+  },
+];
 
-      // Still a list that scrolls and draws, also across a turn of the phone.
-      await page.setViewportSize({ width: 844, height: 390 });
-      await expect(card).toBeInViewport();
-      await page.setViewportSize({ width: 390, height: 844 });
-      await expect(card).toBeInViewport();
-    });
+interface Moment {
+  top: number | null;
+  cards: number;
+  placeholders: number;
+}
+
+test.describe('long lists keep the customer’s place', () => {
+  for (const list of LONG_LISTS) {
+    for (const [how, goBack] of [
+      [
+        'the header’s back',
+        (page: Page) => page.locator(list.detail).getByRole('button', { name: 'Regresar' }).click(),
+      ],
+      ['the browser’s back', (page: Page) => page.goBack()],
+    ] as const) {
+      test(`${list.name}: scrolled to the middle, a card opened and ${how}: that card stays where it was, at every moment`, async ({
+        page,
+      }) => {
+        test.setTimeout(60_000);
+        let answers = 0;
+        page.on('response', (response) => {
+          if (response.url() === `${API}/${list.answers.path}`) answers++;
+        });
+        await list.route(page);
+        await signIn(page);
+        // Home asks for the news too.
+        await page.waitForLoadState('networkidle');
+        answers = 0;
+        await list.open(page);
+        const screen = page.locator(list.screen);
+        await expect(screen.locator(list.card).first()).toBeVisible();
+
+        // To the middle; the first card wholly on the screen that opens something is the one to keep.
+        const seen = await screen.evaluate(
+          async (el, { card, label, name }) => {
+            const content = el.querySelector('ion-content') as HTMLElement & {
+              getScrollElement(): Promise<HTMLElement>;
+            };
+            const scroller = await content.getScrollElement();
+            scroller.scrollTop = scroller.scrollHeight / 2;
+            for (let i = 0; i < 10; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+            const { top, bottom } = scroller.getBoundingClientRect();
+            const kept = [...el.querySelectorAll(card)]
+              .filter((c) => c.getBoundingClientRect().top >= top && c.getBoundingClientRect().bottom < bottom)
+              .filter((c) => card !== 'app-claim-item' || c.querySelector('.claim-button'))
+              .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+            return {
+              name: new RegExp(name).exec(kept.querySelector(label)!.textContent!)![0],
+              top: kept.getBoundingClientRect().top - top,
+              height: kept.getBoundingClientRect().height,
+              scrollTop: scroller.scrollTop,
+            };
+          },
+          { card: list.card, label: list.label.selector, name: list.label.name.source },
+        );
+        expect(seen.scrollTop).toBeGreaterThan(20_000);
+        const card = screen
+          .locator(list.card)
+          .filter({ has: page.locator(list.label.selector, { hasText: new RegExp(`${seen.name}(?!\\d)`) }) });
+        // A tap where it is: a click that found the way blocked (a menu still closing) would scroll it elsewhere first.
+        const opener = (await list.opener(card).boundingBox())!;
+        await page.mouse.click(opener.x + opener.width / 2, opener.y + opener.height / 2);
+        await expect(page.locator(`${list.detail} ion-content`)).toBeVisible();
+
+        // Every frame from the moment the list shows again until well after a new answer is drawn.
+        await page.evaluate(
+          ({ screen, card, label, name }) => {
+            const samples: Moment[] = [];
+            (window as unknown as { samples: Moment[] }).samples = samples;
+            const list = document.querySelector(screen)!;
+            const frame = () => {
+              const scroller = list.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+              if (!list.classList.contains('ion-page-hidden') && scroller) {
+                const area = scroller.getBoundingClientRect();
+                const cards = [...list.querySelectorAll(card)].filter((c) => {
+                  const box = c.getBoundingClientRect();
+                  return box.height > 0 && box.bottom > area.top && box.top < area.bottom;
+                });
+                const kept = cards.find((c) =>
+                  new RegExp(`${name}(?!\\d)`).test(c.querySelector(label)?.textContent ?? ''),
+                );
+                samples.push({
+                  top: kept ? kept.getBoundingClientRect().top - area.top : null,
+                  cards: cards.length,
+                  placeholders: list.querySelectorAll('app-claim-item-skeleton, ion-skeleton-text').length,
+                });
+              }
+              if (samples.length < 240) requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          },
+          { screen: list.screen, card: list.card, label: list.label.selector, name: seen.name },
+        );
+        await goBack(page);
+        await expect(page.locator(list.detail)).toHaveCount(0);
+        if (list.answers.perShowing) await expect.poll(() => answers).toBe(2);
+        const samples = await page.waitForFunction(
+          () => {
+            const { samples } = window as unknown as { samples: Moment[] };
+            return samples.length >= 240 && samples;
+          },
+          undefined,
+          { timeout: 20_000 },
+        );
+        const moments = (await samples.jsonValue()) as Moment[];
+        for (const moment of moments) {
+          expect(moment.cards, 'cards on the screen').toBeGreaterThan(0);
+          expect(moment.placeholders, 'placeholders').toBe(0);
+          expect(moment.top, `"${seen.name}" on the screen`).not.toBeNull();
+          expect(Math.abs(moment.top! - seen.top), 'moved by').toBeLessThanOrEqual(seen.height);
+        }
+        expect(answers).toBe(list.answers.perShowing ? 2 : 1);
+
+        // Still a list that scrolls and draws, also across a turn of the phone.
+        await page.setViewportSize({ width: 844, height: 390 });
+        await expect(card).toBeInViewport();
+        await page.setViewportSize({ width: 390, height: 844 });
+        await expect(card).toBeInViewport();
+      });
+    }
   }
 });
 
