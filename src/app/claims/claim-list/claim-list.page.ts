@@ -79,9 +79,11 @@ export class ClaimListPage implements AfterViewInit {
   protected readonly window = new ListWindow();
   /** Each section with its claims and the row of its header. */
   private readonly groups = computed(() => {
+    const bySection = new Map<string, Complaint[]>(CLAIM_STATES.map((state) => [state.code, []]));
+    for (const complaint of this.complaints()) bySection.get(complaint.status)?.push(complaint);
     let row = 0;
     return CLAIM_STATES.map((state) => {
-      const complaints = this.complaints().filter((complaint) => complaint.status === state.code);
+      const complaints = bySection.get(state.code)!;
       const headerRow = row;
       row += 1 + complaints.length;
       return { ...state, complaints, headerRow };
@@ -110,11 +112,12 @@ export class ClaimListPage implements AfterViewInit {
     const rows: ListRow[] = [];
     for (const group of this.groups()) {
       rows.push({ key: `section:${group.code}`, height: SECTION_HEADER_PX });
-      for (const complaint of group.complaints)
-        rows.push({ key: this.rowKey(complaint), height: listCardHeight(complaint) });
+      for (const complaint of group.complaints) rows.push(this.rowOf(complaint));
     }
     return rows;
   });
+  /** A claim's row, made once: an answer read in parts hands over the same claims part after part. */
+  private readonly claimRows = new WeakMap<Complaint, ListRow>();
 
   constructor() {
     prepareCardIcons();
@@ -161,6 +164,15 @@ export class ClaimListPage implements AfterViewInit {
 
   protected rowKey(complaint: Complaint): string {
     return `claim:${complaint.id}`;
+  }
+
+  private rowOf(complaint: Complaint): ListRow {
+    let row = this.claimRows.get(complaint);
+    if (!row) {
+      row = { key: this.rowKey(complaint), height: listCardHeight(complaint) };
+      this.claimRows.set(complaint, row);
+    }
+    return row;
   }
 
   protected back(): void {

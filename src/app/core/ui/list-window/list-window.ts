@@ -78,6 +78,8 @@ export class ListWindow {
   /** The place while the page was last seen; a page under another one measures nothing. */
   private seen: Place | null = null;
   private hidden = false;
+  /** Where the list starts in its scroll area, as last seen. */
+  private listStart = 0;
   private readonly injector = inject(Injector);
 
   constructor() {
@@ -92,13 +94,20 @@ export class ListWindow {
     const place = this.place();
     const before = { keys: this.keys, tops: this.tops };
     this.complete = complete;
-    this.keys = rows.map((row) => row.key);
+    const keys: string[] = new Array(rows.length);
+    const at = new Map<string, number>();
+    this.heights = new Float64Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const { key, height } = rows[i];
+      keys[i] = key;
+      at.set(key, i);
+      this.heights[i] = this.measured.get(key) ?? height;
+    }
+    this.keys = keys;
     // Slots of rows gone from the list are let go; their views are taken down, not refilled.
-    const present = new Set(this.keys);
-    for (const key of this.lastSlot.keys()) if (!present.has(key)) this.lastSlot.delete(key);
-    this.heights = Float64Array.from(rows, (row) => this.measured.get(row.key) ?? row.height);
+    for (const key of this.lastSlot.keys()) if (!at.has(key)) this.lastSlot.delete(key);
     this.sumHeights();
-    if (place) this.keepPlace(place, before, present);
+    if (place) this.keepPlace(place, before, at);
     this.update();
   }
 
@@ -204,6 +213,7 @@ export class ListWindow {
     const fallback = (typeof window === 'undefined' ? 0 : window.innerHeight) || 900;
     if (!scroller || !this.list) return { top: 0, height: fallback };
     const listTop = this.list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    if (scroller.clientHeight > 0) this.listStart = scroller.scrollTop + listTop;
     return { top: -listTop, height: scroller.clientHeight || fallback };
   }
 
@@ -223,11 +233,10 @@ export class ListWindow {
    * the scroll position follows once they are in the page (set before, it would be cut to the old
    * height). A row gone from the list hands the place to its nearest neighbour still there.
    */
-  private keepPlace(place: Place, before: { keys: string[]; tops: Float64Array }, present: Set<string>): void {
-    const kept = nearestKept(place.index, before.keys, present);
+  private keepPlace(place: Place, before: { keys: string[]; tops: Float64Array }, at: Map<string, number>): void {
+    const kept = nearestKept(place.index, before.keys, at);
     if (kept === null) return;
-    const key = before.keys[kept];
-    const index = this.keys[kept] === key ? kept : this.keys.indexOf(key);
+    const index = at.get(before.keys[kept])!;
     this.moveTo(this.tops[index] + place.offset + before.tops[place.index] - before.tops[kept]);
   }
 
@@ -240,13 +249,13 @@ export class ListWindow {
     afterNextRender({ write: () => this.scrollToPending() }, { injector: this.injector });
   }
 
+  /** Only writes: reading the layout just after the rows changed would make the browser lay the page out twice. */
   private scrollToPending(): void {
     const top = this.pendingTop;
     this.pendingTop = null;
     if (top === null || !this.scroller || this.detached) return;
-    const shift = top - this.scrolledTo().top;
-    if (Math.abs(shift) >= 0.5) this.scroller.scrollTop += shift;
-    this.update();
+    // The scroll that follows redraws what it must.
+    this.scroller.scrollTop = top + this.listStart;
   }
 
   private setRange(range: RowRange): void {
@@ -440,7 +449,7 @@ function sizeOf(entry: ResizeObserverEntry): number {
 }
 
 /** Of the rows `keys`, the one nearest to `index` whose key is still `present`, below first at the same distance. */
-function nearestKept(index: number, keys: readonly string[], present: ReadonlySet<string>): number | null {
+function nearestKept(index: number, keys: readonly string[], present: ReadonlyMap<string, unknown>): number | null {
   for (let distance = 0; distance < keys.length; distance++) {
     if (index + distance < keys.length && present.has(keys[index + distance])) return index + distance;
     if (distance > 0 && index - distance >= 0 && present.has(keys[index - distance])) return index - distance;
