@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { freshRfc, openMenu, signIn } from './helpers/app';
 import { API_ORIGIN } from './helpers/env';
-import { choose, field, openClaimForm } from './fixtures/claims/claim-flow';
+import { field, fillClaim, openClaimForm } from './fixtures/claims/claim-flow';
 import {
   FAULTS,
   FaultName,
@@ -210,13 +210,7 @@ const points: Point[] = [
     signedIn: true,
     act: async (page) => {
       await openClaimForm(page);
-      await field(page, 'Producto (SKU)').fill('ABC12345');
-      await field(page, 'Lote(s)').fill('12-34');
-      await choose(page, 'Motivo', 'Producto dañado');
-      await field(page, 'Factura').fill('FAC-9');
-      await field(page, 'Cantidad').fill('2');
-      await choose(page, 'Unidad de medida', 'SACO(S)');
-      await field(page, 'Comentarios Adicionales').fill('Sacos rotos');
+      await fillClaim(page, 'FAC-9');
       await page.getByRole('button', { name: 'Enviar Reclamación' }).click();
     },
     leavesOnSessionLoss: false,

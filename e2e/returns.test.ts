@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createUser, expectToast, freshRfc, openMenu, signIn } from './helpers/app';
 import { API, DEMO_EMAIL, DEMO_PASSWORD } from './helpers/env';
 import { manyClaims } from './fixtures/claims/many-claims';
-import { choose, field } from './fixtures/claims/claim-flow';
+import { field, fillClaim } from './fixtures/claims/claim-flow';
 
 // Customers come back: to a list they had scrolled, to a screen whose answer is late, to home, to
 // a network that had gone. These are the orders users and networks really produce.
@@ -243,13 +243,7 @@ test.describe('the newest request wins', () => {
     await page.locator('ion-menu').getByText('Levantamiento de Reclamos', { exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/claim-new$/);
     await expect(field(page, 'Numero Cliente')).toHaveValue(/\S/);
-    await field(page, 'Producto (SKU)').fill('ABC12345');
-    await field(page, 'Lote(s)').fill('12-34');
-    await choose(page, 'Motivo', 'Producto dañado');
-    await field(page, 'Factura').fill('FAC-NUEVA');
-    await field(page, 'Cantidad').fill('2');
-    await choose(page, 'Unidad de medida', 'SACO(S)');
-    await field(page, 'Comentarios Adicionales').fill('Recién levantada');
+    await fillClaim(page, 'FAC-NUEVA', 'Recién levantada');
     await page.getByRole('button', { name: 'Enviar Reclamación' }).click();
     await expect(page).toHaveURL(/\/tabs\/claim-register;id=\d+$/);
     const answered = page.waitForResponse((r) => r.url() === `${API}/complaints` && r.request().method() === 'GET');

@@ -52,7 +52,10 @@ export class LoginPage implements OnDestroy {
     releaseStartScreen();
   }
 
-  /** Signs in with the fields exactly as typed; the service judges them. A tap while it is on its way does nothing. */
+  /**
+   * Signs in with the fields exactly as typed; the service judges them. A tap while it is on its
+   * way does nothing.
+   */
   protected iniciar(sent?: Promise<PlainAnswer>): Promise<void> {
     return this.signIn.run(
       (signal) =>

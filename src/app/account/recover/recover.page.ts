@@ -28,7 +28,10 @@ export class RecoverPage {
     this.email.set(value ?? '');
   }
 
-  /** Sends the address as typed; the service judges it and its refusal is already shown. A tap while it is on its way does nothing. */
+  /**
+   * Sends the address as typed; the service judges it and its refusal is already shown. A tap
+   * while it is on its way does nothing.
+   */
   protected restablecer(): Promise<void> {
     return this.request.run(
       () => this.local.forgotPassword(this.email()),

@@ -4,29 +4,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { vi } from 'vitest';
 import { User, emptyUser } from '../../core/service/models';
-import { fakeServiceProviders, flush } from '../../core/testing/fakes';
+import { Deferred, deferred, fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { Session } from '../../core/session/session';
 import { CHAT_SCRIPT_URL } from './chat-widget';
 import { sendHomeRequests } from './home-feed';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const USER: User = {
   ...emptyUser(),

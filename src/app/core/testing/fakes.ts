@@ -95,7 +95,13 @@ export function jsonBytes(text: string): ArrayBuffer {
 }
 
 /** A promise with its resolver, to hold an answer until the test lets it go. */
-export function deferred<T>() {
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
   let reject!: (reason: unknown) => void;
   const promise = new Promise<T>((res, rej) => {
