@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { freshRfc, openMenu, signIn } from './helpers/app';
 import { API_ORIGIN } from './helpers/env';
-import { choose, field, openClaimForm } from './fixtures/claims/claim-flow';
+import { field, fillClaim, openClaimForm } from './fixtures/claims/claim-flow';
 import {
   FAULTS,
   FaultName,
@@ -18,6 +18,7 @@ import {
 test.use({ proxy: LOOPBACK_ONLY });
 
 const NO_CONNECTION = 'No se pudo conectar con el servicio. Inténtalo de nuevo.';
+const CLAIMS_NOT_LOADED = 'No pudimos cargar tus reclamaciones. Revisa tu conexión e inténtalo de nuevo.';
 const BAD_ANSWER = 'El servicio no respondió correctamente. Inténtalo de nuevo.';
 
 /** The session service's message for each failure (the service's own text, or ours when it sent none). */
@@ -35,8 +36,8 @@ interface Point {
   signedIn: boolean;
   /** Opens the screen, or does what sends the request. */
   act(page: Page): Promise<void>;
-  /** Its own message instead of the session service's. */
-  message?: string;
+  /** Its own messages instead of the session service's. */
+  messages?: Partial<Record<FaultName, string>>;
   /** On "Unauthenticated.": the session is dropped and the app returns to the login screen. */
   leavesOnSessionLoss: boolean;
   /** What stays on the screen after any other failure. */
@@ -209,13 +210,7 @@ const points: Point[] = [
     signedIn: true,
     act: async (page) => {
       await openClaimForm(page);
-      await field(page, 'Producto (SKU)').fill('ABC12345');
-      await field(page, 'Lote(s)').fill('12-34');
-      await choose(page, 'Motivo', 'Producto dañado');
-      await field(page, 'Factura').fill('FAC-9');
-      await field(page, 'Cantidad').fill('2');
-      await choose(page, 'Unidad de medida', 'SACO(S)');
-      await field(page, 'Comentarios Adicionales').fill('Sacos rotos');
+      await fillClaim(page, 'FAC-9');
       await page.getByRole('button', { name: 'Enviar Reclamación' }).click();
     },
     leavesOnSessionLoss: false,
@@ -237,7 +232,13 @@ const points: Point[] = [
     endpoint: 'GET complaints',
     signedIn: true,
     act: goto('/tabs/claim-list'),
-    message: 'No se encontraron reclamaciones',
+    // A failure says the list could not be loaded, not that there are no claims.
+    messages: {
+      'connection refused': CLAIMS_NOT_LOADED,
+      '500 with HTML': CLAIMS_NOT_LOADED,
+      '200 not JSON': CLAIMS_NOT_LOADED,
+      'Unauthenticated.': 'No se encontraron reclamaciones',
+    },
     leavesOnSessionLoss: true,
     afterFailure: async (page) => {
       await expect(page.locator('app-claim-list').getByText('Cerrado', { exact: true })).toBeVisible();
@@ -253,11 +254,14 @@ const points: Point[] = [
           return {
             height: Math.round(box.height),
             top: Math.round(box.top),
+            // A share of its column.
+            width: Math.round((100 * box.width) / bar.closest('.col')!.getBoundingClientRect().width),
             moving: getComputedStyle(bar).animationName !== 'none',
           };
         }),
       );
       expect(bars.map((bar) => bar.height)).toEqual([60, 20, 19, 19, 19, 19]);
+      expect(bars[0].width).toBe(95);
       expect(bars[1].top).toBe(bars[2].top);
       expect(bars.every((bar) => bar.moving)).toBe(true);
     },
@@ -391,7 +395,7 @@ test.describe('faults', () => {
           await point.whileWaiting?.(page);
           await expect(async () => point.afterAnswer(page)).toPass({ timeout: 8_000 });
         } else {
-          const message = point.message ?? MESSAGE[fault];
+          const message = point.messages?.[fault] ?? MESSAGE[fault];
           await expect(page.locator('ion-toast').getByText(message, { exact: true }).first()).toBeVisible();
           if (fault === 'Unauthenticated.' && point.leavesOnSessionLoss) {
             await expect(page).toHaveURL(/\/login$/);
@@ -468,6 +472,7 @@ interface OfflinePoint {
   /** Its own message instead of the session service's. */
   message?: string;
   afterFailure(page: Page): Promise<void>;
+  /** What the screen shows once it has loaded; it loads by itself when the device is back online. */
   afterAnswer?(page: Page): Promise<void>;
 }
 
@@ -540,7 +545,7 @@ const offlinePoints: OfflinePoint[] = [
     start: '/tabs/home',
     show: tab('Reclamos'),
     leave: tab('Inicio'),
-    message: 'No se encontraron reclamaciones',
+    message: CLAIMS_NOT_LOADED,
     afterFailure: async (page) => {
       await expect(page.locator('app-claim-list').getByText('Cerrado', { exact: true })).toBeVisible();
       await expect(page.locator('app-claim-list app-claim-item-skeleton')).toHaveCount(0);
@@ -633,7 +638,7 @@ const offlinePoints: OfflinePoint[] = [
 
 test.describe('with the browser offline', () => {
   for (const point of offlinePoints) {
-    test(`${point.screen}: says so, keeps the screen, and loads on the next showing once online`, async ({
+    test(`${point.screen}: says so, keeps the screen, loads by itself once online, and on the next showing`, async ({
       page,
       context,
     }) => {
@@ -654,10 +659,16 @@ test.describe('with the browser offline', () => {
       await point.afterFailure(page);
 
       await context.setOffline(false);
+      if (point.afterAnswer) {
+        // The screen follows the network back, without being shown again.
+        await expect.poll(() => answered, 'answers once online').toBeGreaterThan(0);
+        await expect(async () => point.afterAnswer?.(page)).toPass({ timeout: 8_000 });
+      }
+      const before = answered;
       await point.leave(page);
       await point.show(page);
-      await expect.poll(() => answered, 'answers once online').toBeGreaterThan(0);
       if (point.afterAnswer) await expect(async () => point.afterAnswer?.(page)).toPass({ timeout: 8_000 });
+      else await expect.poll(() => answered, 'answers on the next showing').toBeGreaterThan(before);
       await expectCalm(page, watch);
     });
   }

@@ -1,24 +1,11 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { API, API_ORIGIN } from './helpers/env';
 import { signIn } from './helpers/app';
+import { STATES, manyClaims } from './fixtures/claims/many-claims';
 
-const STATES = ['ABIERTO', 'EN SEGUIMIENTO', 'NO PROCEDE', 'CERRADO'];
 const HEADERS = ['Abierto', 'En seguimiento', 'No procede', 'Cerrado'];
 /** However long the list, the screen keeps no more than this many elements. */
 const MAX_LIST_NODES = 3000;
-
-function claims(count: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    status: STATES[i % 4],
-    reason: `Motivo ${i + 1}`,
-    created_at: '2026-03-01 10:00',
-    location: i % 3 ? 'Monterrey, N.L.' : '',
-    ticket_number: i % 2 ? `T-${i + 1}` : null,
-    response: i % 5 ? 'Revisado.' : null,
-    user: { fullname: 'Demo Cliente' },
-  }));
-}
 
 function posts(count: number) {
   return Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `Aviso ${i + 1}`, image: '' }));
@@ -54,7 +41,7 @@ test.describe('long lists', () => {
   }) => {
     // A walk through a thousand cards, a screen at a time.
     test.setTimeout(90_000);
-    const all = claims(1000);
+    const all = manyClaims(1000);
     await answerWith(page, 'complaints', { complaints: all });
     await signIn(page);
     await page.goto('/tabs/claim-list');
@@ -96,7 +83,7 @@ test.describe('long lists', () => {
   });
 
   test('5,000 claims: few elements on screen, and the last card is reachable and opens its claim', async ({ page }) => {
-    await answerWith(page, 'complaints', { complaints: claims(5000) });
+    await answerWith(page, 'complaints', { complaints: manyClaims(5000) });
     await signIn(page);
     await page.goto('/tabs/claim-list');
     const list = page.locator('app-claim-list');

@@ -28,13 +28,4 @@ export function placeholders(fixture: ComponentFixture<unknown>): string[] {
   );
 }
 
-/** A promise with its resolver, to hold an answer until the test lets it go. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../core/testing/fakes';

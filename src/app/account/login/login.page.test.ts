@@ -10,7 +10,7 @@ import { Session, TOKEN_REFUSED_MESSAGE } from '../../core/session/session';
 import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { deferred, tap, typeInto } from '../testing';
-import { LOGIN_NO_TOKEN_MESSAGE, LoginPage } from './login.page';
+import { LOGIN_NO_ANSWER_MESSAGE, LOGIN_NO_TOKEN_MESSAGE, LOGIN_PATIENCE_MS, LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
 
 interface Options {
@@ -28,7 +28,9 @@ async function setUp({
   const events: string[] = [];
   const settings = new Map<string, string>([['rfc_required', 'earlier']]);
   const api = {
-    login: vi.fn(async (_credentials: unknown): Promise<unknown> => ({ user: { api_token: 'tok-1' } })),
+    login: vi.fn(async (_credentials: unknown, _signal?: AbortSignal): Promise<unknown> => ({
+      user: { api_token: 'tok-1' },
+    })),
     sentLogin: vi.fn(async (sent: Promise<PlainAnswer>) => asClientAnswer(await sent)),
     configurations: vi.fn(configuration),
   };
@@ -90,7 +92,7 @@ afterEach(() => {
 describe('LoginPage at creation', () => {
   it('moves a user with a stored token on to the home tab, replacing the history', async () => {
     const { navCtrl } = await setUp({ storedToken: 'tok-0' });
-    expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/home');
+    expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs/home', { replaceUrl: true });
   });
 
   it.each([null, ''])('stays when the stored token is %j', async (storedToken) => {
@@ -109,7 +111,7 @@ describe('LoginPage at creation', () => {
   it('removes the signed-in cover when home refuses the stored token', async () => {
     const cover = drawStartCopy({ 'data-session': '' });
     const { navCtrl } = await setUp({ storedToken: 'tok-0', navigates: false });
-    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/tabs/home');
+    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
     expect(cover.isConnected).toBe(false);
   });
 
@@ -124,7 +126,10 @@ describe('LoginPage at creation', () => {
 
 describe('LoginPage taking over the start copy', () => {
   it.each<[string, (s: Awaited<ReturnType<typeof setUp>>) => unknown]>([
-    ['iniciar', ({ local }) => expect(local.login).toHaveBeenCalledWith({ email: '', password: '' })],
+    [
+      'iniciar',
+      ({ local }) => expect(local.login).toHaveBeenCalledWith({ email: '', password: '' }, expect.any(AbortSignal)),
+    ],
     ['register', ({ navCtrl }) => expect(navCtrl.navigateForward).toHaveBeenCalledWith('/register')],
     ['recover', ({ navCtrl }) => expect(navCtrl.navigateForward).toHaveBeenCalledWith('/recover')],
   ])('answers a tap on "%s" made before the app ran, once', async (pending, check) => {
@@ -213,7 +218,10 @@ describe('LoginPage signing in', () => {
     typeInto(fixture, 'Contraseña', ' Demo2026x');
     tap(fixture, 'Iniciar Sesión');
     await flush(30);
-    expect(local.login).toHaveBeenCalledWith({ email: 'demo@cliente.mx ', password: ' Demo2026x' });
+    expect(local.login).toHaveBeenCalledWith(
+      { email: 'demo@cliente.mx ', password: ' Demo2026x' },
+      expect.any(AbortSignal),
+    );
     expect(events).toEqual(['saved tok-1', 'root /tabs/home']);
   });
 
@@ -221,7 +229,74 @@ describe('LoginPage signing in', () => {
     const { fixture, local } = await setUp();
     tap(fixture, 'Iniciar Sesión');
     await flush();
-    expect(local.login).toHaveBeenCalledWith({ email: '', password: '' });
+    expect(local.login).toHaveBeenCalledWith({ email: '', password: '' }, expect.any(AbortSignal));
+  });
+
+  it.each([
+    [
+      'refused',
+      (answer: ReturnType<typeof deferred<unknown>>) => answer.reject({ message: 'Credenciales incorrectas' }),
+    ],
+    ['empty', (answer: ReturnType<typeof deferred<unknown>>) => answer.resolve(null)],
+  ])('sends one sign-in for a burst of taps; once it is answered (%s) the next tap sends again', async (_name, end) => {
+    const { fixture, local } = await setUp();
+    const answer = deferred<unknown>();
+    local.login.mockReturnValueOnce(answer.promise);
+    for (let i = 0; i < 3; i++) tap(fixture, 'Iniciar Sesión');
+    await flush();
+    expect(local.login).toHaveBeenCalledTimes(1);
+    end(answer);
+    await flush(10);
+    tap(fixture, 'Iniciar Sesión');
+    await flush();
+    expect(local.login).toHaveBeenCalledTimes(2);
+  });
+
+  describe('when the service does not answer', () => {
+    // Once the screen is up: its making waits on real timers.
+    const clock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    afterEach(() => vi.useRealTimers());
+
+    it('says so after 10 s, and the next tap sends a new sign-in whose answer is the one that counts', async () => {
+      const { fixture, local, events } = await setUp();
+      clock();
+      const first = deferred<unknown>();
+      const second = deferred<unknown>();
+      local.login.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+      tap(fixture, 'Iniciar Sesión');
+      await flush();
+      vi.advanceTimersByTime(LOGIN_PATIENCE_MS - 1);
+      tap(fixture, 'Iniciar Sesión');
+      expect(local.showToast).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(local.showToast.mock.calls).toEqual([[LOGIN_NO_ANSWER_MESSAGE]]);
+      expect(local.login).toHaveBeenCalledTimes(1);
+
+      tap(fixture, 'Iniciar Sesión');
+      await flush();
+      expect(local.login).toHaveBeenCalledTimes(2);
+      const [firstSignal, secondSignal] = local.login.mock.calls.map((call) => call[1]!);
+      expect([firstSignal.aborted, secondSignal.aborted]).toEqual([true, false]);
+      first.resolve({ user: { api_token: 'tok-old' } });
+      await flush(10);
+      expect(events).toEqual([]);
+      second.resolve({ user: { api_token: 'tok-new' } });
+      await flush(30);
+      expect(events).toEqual(['saved tok-new', 'root /tabs/home']);
+    });
+
+    it('still signs in with an answer that comes late, before any new tap', async () => {
+      const { fixture, local, events } = await setUp();
+      clock();
+      const late = deferred<unknown>();
+      local.login.mockReturnValueOnce(late.promise);
+      tap(fixture, 'Iniciar Sesión');
+      await flush();
+      vi.advanceTimersByTime(LOGIN_PATIENCE_MS + 5000);
+      late.resolve({ user: { api_token: 'tok-late' } });
+      await flush(30);
+      expect(events).toEqual(['saved tok-late', 'root /tabs/home']);
+    });
   });
 
   it('stays, storing nothing, when the sign-in is refused', async () => {

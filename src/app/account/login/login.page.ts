@@ -4,11 +4,15 @@ import { PlainAnswer } from '../../core/service/api.service';
 import { LocalService } from '../../core/session/local.service';
 import { SettingsStore } from '../../core/session/settings-store';
 import { Configuration, User } from '../../core/service/models';
+import { SingleRequest } from '../../core/ui/single-request';
 import { RFC_REQUIRED_KEY, configurationValue } from '../rfc-setting';
 import { startSession } from '../session-answer';
 import { StartTap, releaseStartScreen, startsSignedIn, takeOverStartScreen } from './start-screen';
 
 export const LOGIN_NO_TOKEN_MESSAGE = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
+export const LOGIN_NO_ANSWER_MESSAGE = 'El servicio no ha respondido. Revisa tu conexión e inténtalo de nuevo.';
+/** A sign-in unanswered this long is reported, and the next tap sends a new one. */
+export const LOGIN_PATIENCE_MS = 10_000;
 
 @Component({
   selector: 'app-login',
@@ -24,6 +28,12 @@ export class LoginPage implements OnDestroy {
 
   protected readonly email = signal('');
   protected readonly password = signal('');
+  private readonly signIn = new SingleRequest({
+    ms: LOGIN_PATIENCE_MS,
+    onNoAnswer: () => void this.local.showToast(LOGIN_NO_ANSWER_MESSAGE),
+  });
+  /** The navigation to home, once started: a sign-in and the stored session never both make one. */
+  private leaving: Promise<boolean> | null = null;
 
   constructor() {
     void this.skipIfSignedIn();
@@ -42,22 +52,36 @@ export class LoginPage implements OnDestroy {
     releaseStartScreen();
   }
 
-  /** Signs in with the fields exactly as typed; the service judges them. */
-  protected async iniciar(sent?: Promise<PlainAnswer>): Promise<void> {
-    let user: User | null;
-    try {
-      user = await (sent
-        ? this.local.loginSent(sent)
-        : this.local.login({ email: this.email(), password: this.password() }));
-    } catch {
-      return; // The session service has already shown the reason.
-    }
+  /**
+   * Signs in with the fields exactly as typed; the service judges them. A tap while it is on its
+   * way does nothing.
+   */
+  protected iniciar(sent?: Promise<PlainAnswer>): Promise<void> {
+    return this.signIn.run(
+      (signal) =>
+        sent
+          ? this.local.loginSent(sent, signal)
+          : this.local.login({ email: this.email(), password: this.password() }, signal),
+      (user) => this.enterApp(user),
+    );
+  }
+
+  private async enterApp(user: User | null): Promise<void> {
     const problem = await startSession(this.local, user, LOGIN_NO_TOKEN_MESSAGE);
     if (problem) {
       void this.local.showToast(problem);
       return;
     }
-    await this.navCtrl.navigateRoot('/tabs/home');
+    await this.goHome();
+  }
+
+  /** Root navigation to home that leaves no login screen behind, in the page or in the history. */
+  private goHome(): Promise<boolean> {
+    this.leaving ??= this.navCtrl.navigateRoot('/tabs/home', { replaceUrl: true }).then((entered) => {
+      if (!entered) this.leaving = null;
+      return entered;
+    });
+    return this.leaving;
   }
 
   protected register(): void {
@@ -92,7 +116,7 @@ export class LoginPage implements OnDestroy {
     const token = await this.local.getToken().catch(() => null);
     if (token !== null) {
       // The signed-in cover stays until home has replaced this page, unless home is refused.
-      if (!(await this.navCtrl.navigateRoot('/tabs/home'))) releaseStartScreen();
+      if (!(await this.goHome())) releaseStartScreen();
       return;
     }
     if (startsSignedIn()) releaseStartScreen();

@@ -23,8 +23,9 @@ function setUp({ session = false, pending = '' } = {}) {
 afterEach(() => (document.body.innerHTML = ''));
 
 describe('takeOverStartScreen', () => {
-  it('moves the typed values into the page as input, with the focus and the caret, and removes the copy', () => {
+  it('moves the typed values into the page as input, with the focus and the caret, and removes the copy emptied', () => {
     const { page, typed, copyField, pageField } = setUp();
+    const copy = [copyField('email'), copyField('password')];
     copyField('email').value = 'ana@empresa.mx';
     copyField('password').value = 'Clave2026';
     copyField('password').focus();
@@ -33,6 +34,8 @@ describe('takeOverStartScreen', () => {
     expect(takeOverStartScreen(page)).toBeNull();
 
     expect(document.getElementById('app-start')).toBeNull();
+    // The copy's own script still holds the copy: it must not hold what was typed.
+    expect(copy.map((field) => field.value)).toEqual(['', '']);
     expect([pageField('email').value, pageField('password').value]).toEqual(['ana@empresa.mx', 'Clave2026']);
     expect(typed).toEqual(['email', 'password']);
     expect(document.activeElement).toBe(pageField('password'));

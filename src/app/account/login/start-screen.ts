@@ -35,6 +35,8 @@ export function takeOverStartScreen(page: HTMLElement): StartTap | null {
   }));
   const pending = start.getAttribute('data-pending');
   const sent = start.sentSignIn instanceof Promise ? (start.sentSignIn as Promise<PlainAnswer>) : undefined;
+  // What was typed lives on in the page's fields only: the copy keeps no password once it is gone.
+  for (const input of start.querySelectorAll('input')) input.value = '';
   // First, so that the page's fields are visible and can take the focus.
   start.remove();
   for (const field of typed) {

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { LocalService } from '../../core/session/local.service';
 import { fakeServiceProviders, flush } from '../../core/testing/fakes';
-import { tap, typeInto } from '../testing';
+import { deferred, tap, typeInto } from '../testing';
 import { RECOVER_SENT_MESSAGE, RecoverPage } from './recover.page';
 import { RecoverPageModule } from './recover.module';
 
@@ -62,5 +62,18 @@ describe('RecoverPage', () => {
     await flush();
     expect(events).toEqual(['toast undefined Ingresa tu correo electrónico']);
     expect(navCtrl.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('sends one request for a burst of taps, and the next tap after a refusal sends again', async () => {
+    const answer = deferred<unknown>();
+    const { fixture, local } = await setUp(() => answer.promise);
+    tap(fixture, 'Restablecer contraseña');
+    tap(fixture, 'Restablecer contraseña');
+    await flush();
+    expect(local.forgotPassword).toHaveBeenCalledTimes(1);
+    answer.reject({ message: 'Ingresa tu correo electrónico' });
+    await flush();
+    tap(fixture, 'Restablecer contraseña');
+    expect(local.forgotPassword).toHaveBeenCalledTimes(2);
   });
 });

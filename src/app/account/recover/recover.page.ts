@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { LocalService } from '../../core/session/local.service';
+import { SingleRequest } from '../../core/ui/single-request';
 
 export const RECOVER_SENT_MESSAGE = 'Revisa tu correo electrónico para restablecer tu contraseña.';
 
@@ -17,6 +18,7 @@ export class RecoverPage {
   private readonly navCtrl = inject(NavController);
 
   protected readonly email = signal('');
+  private readonly request = new SingleRequest();
 
   constructor() {
     addIcons({ chevronBackOutline });
@@ -26,16 +28,17 @@ export class RecoverPage {
     this.email.set(value ?? '');
   }
 
-  /** Sends the address as typed; the service judges it and its refusal is already shown. */
-  protected async restablecer(): Promise<void> {
-    let message: string;
-    try {
-      message = await this.local.forgotPassword(this.email());
-    } catch {
-      return;
-    }
-    message ||= RECOVER_SENT_MESSAGE;
-    void this.local.showToast(message, 'bottom');
-    void this.navCtrl.navigateBack('/login');
+  /**
+   * Sends the address as typed; the service judges it and its refusal is already shown. A tap
+   * while it is on its way does nothing.
+   */
+  protected restablecer(): Promise<void> {
+    return this.request.run(
+      () => this.local.forgotPassword(this.email()),
+      (message) => {
+        void this.local.showToast(message || RECOVER_SENT_MESSAGE, 'bottom');
+        void this.navCtrl.navigateBack('/login');
+      },
+    );
   }
 }

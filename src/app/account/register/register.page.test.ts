@@ -6,7 +6,7 @@ import { LocalService } from '../../core/session/local.service';
 import { emptyUser } from '../../core/service/models';
 import { SettingsStore } from '../../core/session/settings-store';
 import { coreTestProviders, flush } from '../../core/testing/fakes';
-import { placeholders, tap, typeInto } from '../testing';
+import { deferred, placeholders, tap, typeInto } from '../testing';
 import { REGISTRATION_FAILED_MESSAGE } from './registration';
 import { RegisterPage } from './register.page';
 import { RegisterPageModule } from './register.module';
@@ -107,12 +107,29 @@ describe('RegisterPage', () => {
   });
 
   it('stores the new token, then replaces the history with the home tab', async () => {
-    const { fixture, register, events } = await setUp();
+    const { fixture, register, events, navCtrl } = await setUp();
     fillIn(fixture);
     tap(fixture, 'Continuar');
     await flush(10);
     expect(register.mock.calls[0][0].rfc).toBe('LOAA800101AB1');
     expect(events).toEqual(['saved tok-new', 'root /tabs/home']);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
+  });
+
+  it('sends one sign-up for a burst of taps, and the next tap after a refusal sends again', async () => {
+    const { fixture, register } = await setUp();
+    const answer = deferred<never>();
+    register.mockReturnValueOnce(answer.promise);
+    fillIn(fixture);
+    tap(fixture, 'Continuar');
+    tap(fixture, 'Continuar');
+    await flush();
+    expect(register).toHaveBeenCalledTimes(1);
+    answer.reject({ error: 'El correo electrónico ya está registrado.' });
+    await flush();
+    tap(fixture, 'Continuar');
+    await flush();
+    expect(register).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, () => Promise<never>, string]>([

@@ -5,6 +5,7 @@ import { chevronBackOutline, lockClosedOutline, mailOutline, personCircleOutline
 import { LocalService } from '../../core/session/local.service';
 import { Registration, User } from '../../core/service/models';
 import { SettingsStore } from '../../core/session/settings-store';
+import { SingleRequest } from '../../core/ui/single-request';
 import { RFC_REQUIRED_KEY, rfcRequiredFrom } from '../rfc-setting';
 import { startSession } from '../session-answer';
 import { REGISTRATION_FAILED_MESSAGE, emptyRegistration, registrationError, registrationFailure } from './registration';
@@ -22,6 +23,7 @@ export class RegisterPage implements OnInit {
 
   protected readonly rfcRequired = signal(true);
   protected readonly user = signal<Registration>(emptyRegistration());
+  private readonly signUp = new SingleRequest();
 
   constructor() {
     addIcons({ chevronBackOutline, personCircleOutline, personOutline, mailOutline, lockClosedOutline });
@@ -41,6 +43,7 @@ export class RegisterPage implements OnInit {
     this.user.update((user) => ({ ...user, [field]: value ?? '' }));
   }
 
+  /** Checks the form and sends it; a tap while it is on its way does nothing. */
   protected async register(): Promise<void> {
     const rfcRequired = this.rfcRequired();
     const user = { ...this.user(), rfc: rfcRequired ? this.user().rfc : '' };
@@ -49,19 +52,21 @@ export class RegisterPage implements OnInit {
       void this.local.showToast(problem);
       return;
     }
-    let answered: User | null;
-    try {
-      answered = await this.local.register(user);
-    } catch (failure) {
-      void this.local.showToast(registrationFailure(failure));
-      return;
-    }
+    await this.signUp.run(
+      () => this.local.register(user),
+      (answered) => this.enterApp(answered),
+      (failure) => void this.local.showToast(registrationFailure(failure)),
+    );
+  }
+
+  private async enterApp(answered: User | null): Promise<void> {
     const notStarted = await startSession(this.local, answered, REGISTRATION_FAILED_MESSAGE);
     if (notStarted) {
       void this.local.showToast(notStarted);
       return;
     }
-    await this.navCtrl.navigateRoot('/tabs/home');
+    // Neither this screen nor the login screen stays in the history.
+    await this.navCtrl.navigateRoot('/tabs/home', { replaceUrl: true });
   }
 
   protected regresar(): void {

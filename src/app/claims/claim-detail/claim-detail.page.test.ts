@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { Session } from '../../core/session/session';
-import { fakeServiceProviders, flush } from '../../core/testing/fakes';
+import { deferred, fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { ClaimDetailPageModule } from './claim-detail.module';
 import { ClaimDetailPage } from './claim-detail.page';
 
@@ -17,7 +17,7 @@ describe('ClaimDetailPage', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  function setUp(complaint: (token: string | null, id: string | number) => Promise<unknown>) {
+  function setUp(complaint: (token: string | null, id: string | number, signal?: AbortSignal) => Promise<unknown>) {
     const params = new BehaviorSubject<ParamMap>(convertToParamMap({ id: '8' }));
     const api = { complaint: vi.fn(complaint) };
     TestBed.configureTestingModule({
@@ -35,6 +35,7 @@ describe('ClaimDetailPage', () => {
     const enter = async () => {
       await TestBed.inject(Session).ready;
       fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
       await flush(10);
       fixture.detectChanges();
     };
@@ -47,7 +48,7 @@ describe('ClaimDetailPage', () => {
     }));
     expect(api.complaint).not.toHaveBeenCalled();
     await enter();
-    expect(api.complaint).toHaveBeenCalledWith('tok-1', '8');
+    expect(api.complaint).toHaveBeenCalledWith('tok-1', '8', expect.any(AbortSignal));
     expect(root.querySelector('app-claim-item-skeleton')).toBeNull();
     expect(root.querySelector('.claim-state')?.classList).toContain('closed');
     expect(root.querySelectorAll('.claim-details p').length).toBe(6);
@@ -57,7 +58,7 @@ describe('ClaimDetailPage', () => {
 
     params.next(convertToParamMap({ id: '9' }));
     await enter();
-    expect(api.complaint).toHaveBeenLastCalledWith('tok-1', '9');
+    expect(api.complaint).toHaveBeenLastCalledWith('tok-1', '9', expect.any(AbortSignal));
     expect(root.querySelector('.claim-line')?.textContent).toContain('Motivo 9');
   });
 
@@ -67,5 +68,19 @@ describe('ClaimDetailPage', () => {
     expect(root.querySelector('app-claim-item-skeleton')).not.toBeNull();
     expect(root.querySelector('app-claim-item')).toBeNull();
     expect(root.querySelector('.response')?.textContent).toBe('');
+  });
+
+  it('shows the newest load of the claim, whatever order the answers come in', async () => {
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    const { root, api, enter } = setUp(() => answers[api.complaint.mock.calls.length - 1].promise);
+    const claim = (response: string) => ({ complaint: { id: 8, status: 'CERRADO', response, user: {} } });
+    await enter();
+    await enter();
+    answers[1].resolve(claim('Respuesta nueva'));
+    await flush(10);
+    answers[0].resolve(claim('Respuesta vieja'));
+    await flush(10);
+    TestBed.tick();
+    expect(root.querySelector('.response')?.textContent).toBe('Respuesta nueva');
   });
 });

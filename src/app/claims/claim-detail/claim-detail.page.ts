@@ -1,11 +1,11 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, linkedSignal, resource, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { debugLog } from '../../core/service/debug-log';
 import { LocalService } from '../../core/session/local.service';
 import { Complaint, emptyComplaint, textOf } from '../../core/service/models';
-import { ScreenLife } from '../../core/ui/screen-life';
+import { FailedLoads } from '../../core/ui/failed-loads';
 
 @Component({
   selector: 'app-claim-detail',
@@ -17,36 +17,49 @@ export class ClaimDetailPage {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
   private readonly params = toSignal(inject(ActivatedRoute).paramMap);
-  private readonly life = new ScreenLife();
+  private readonly failedLoads = new FailedLoads();
 
   protected readonly idReclamo = signal<string | number>(0);
-  protected readonly loading = signal(true);
-  protected readonly complaint = signal<Complaint>(emptyComplaint());
+  /** Counts the showings: each one loads the claim anew, and only the newest load is shown. */
+  private readonly showing = signal(0);
+  private readonly claim = resource({
+    params: () =>
+      this.showing() && this.idReclamo() !== '' ? { id: this.idReclamo(), showing: this.showing() } : undefined,
+    loader: ({ params, abortSignal }) => this.readClaim(params.id, abortSignal),
+  });
+  /** The claim shown: the newest one loaded; a load on its way or failed leaves the one before. */
+  private readonly loaded = linkedSignal<Complaint | null | undefined, Complaint | null>({
+    source: () => (this.claim.hasValue() ? this.claim.value() : undefined),
+    computation: (complaint, previous) => complaint ?? previous?.value ?? null,
+  });
+  protected readonly loading = computed(() => this.loaded() === null);
+  protected readonly complaint = computed(() => this.loaded() ?? emptyComplaint());
   protected readonly response = computed(() => textOf(this.complaint().response));
+
+  constructor() {
+    this.failedLoads.follow(this.claim);
+  }
 
   ionViewWillEnter(): void {
     this.readId();
-    void this.obtenerdatos();
+    this.obtenerdatos();
   }
 
-  async obtenerdatos(): Promise<void> {
-    if (this.idReclamo() === '') {
-      debugLog('claim detail without an id');
-      return;
-    }
-    try {
-      const complaint = await this.life.answer(this.local.complaint(this.idReclamo()));
-      debugLog(complaint);
-      if (!complaint) return;
-      this.complaint.set(complaint);
-      this.loading.set(false);
-    } catch {
-      // The session service has already shown the service's message.
-    }
+  /** Loads the claim of `idReclamo` again; an earlier load still on its way is let go. */
+  obtenerdatos(): void {
+    if (this.idReclamo() === '') debugLog('claim detail without an id');
+    this.showing.update((count) => count + 1);
   }
 
   protected back(): void {
     void this.navCtrl.back();
+  }
+
+  /** A failure has already been shown by the session service. */
+  private async readClaim(id: string | number, abortSignal: AbortSignal): Promise<Complaint | null> {
+    const complaint = await this.local.complaint(id, abortSignal);
+    debugLog(complaint);
+    return complaint;
   }
 
   private readId(): void {

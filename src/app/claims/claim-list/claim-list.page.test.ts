@@ -3,10 +3,10 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 import { LocalService } from '../../core/session/local.service';
-import { fakeServiceProviders, flush, jsonBytes } from '../../core/testing/fakes';
+import { deferred, fakeServiceProviders, flush, jsonBytes } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { ClaimListPageModule } from './claim-list.module';
-import { ClaimListPage } from './claim-list.page';
+import { CLAIMS_NOT_LOADED_MESSAGE, ClaimListPage } from './claim-list.page';
 
 const user = { fullname: 'Ana Pérez' };
 const CLAIMS = [
@@ -40,8 +40,10 @@ describe('ClaimListPage', () => {
     return { fixture, api, showToast, clear: backend.clear, navCtrl };
   }
 
+  /** Shows the screen: the load leaves with the change detection that follows. */
   async function enter(fixture: ComponentFixture<ClaimListPage>) {
     fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
     await flush(30);
     fixture.detectChanges();
   }
@@ -90,13 +92,29 @@ describe('ClaimListPage', () => {
     expect(sections(fixture).map((s) => s.reasons)).toEqual([['B'], [], [], ['A']]);
   });
 
+  it('shows the newest load whatever order the answers come in, and lets the earlier one go', async () => {
+    const earlier = deferred<unknown>();
+    const later = deferred<unknown>();
+    const { fixture, api } = setUp(() => (api.complaints.mock.calls.length === 1 ? earlier.promise : later.promise));
+    await enter(fixture);
+    await enter(fixture);
+    later.resolve({ complaints: CLAIMS.slice(0, 2) });
+    await flush(30);
+    earlier.resolve({ complaints: CLAIMS.slice(0, 1) });
+    await flush(30);
+    fixture.detectChanges();
+    expect(sections(fixture).map((s) => s.reasons)).toEqual([['B'], [], [], ['A']]);
+    const signals = api.complaints.mock.calls.map((call) => (call as unknown[])[1] as AbortSignal);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
+  });
+
   it('shows four bare headers for an empty answer', async () => {
     const { fixture } = setUp(async () => ({}));
     await enter(fixture);
     expect(sections(fixture).every((s) => s.reasons.length === 0 && s.skeletons === 0)).toBe(true);
   });
 
-  it('keeps the list shown before and tells the user when a later load fails', async () => {
+  it('keeps the list shown before and says it could not load when a later load fails', async () => {
     const answers: (() => Promise<unknown>)[] = [
       async () => ({ complaints: CLAIMS }),
       async () => Promise.reject({ message: 'Sin conexión' }),
@@ -104,7 +122,7 @@ describe('ClaimListPage', () => {
     const { fixture, showToast, clear, navCtrl } = setUp(() => answers.shift()!());
     await enter(fixture);
     await enter(fixture);
-    expect(showToast.mock.calls).toEqual([['No se encontraron reclamaciones', 'top']]);
+    expect(showToast.mock.calls).toEqual([[CLAIMS_NOT_LOADED_MESSAGE, 'top']]);
     expect(sections(fixture)[0].reasons).toEqual(['B', 'E']);
     expect(clear).not.toHaveBeenCalled();
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
@@ -152,6 +170,7 @@ describe('ClaimListPage', () => {
     it('shows the first cards of a long answer before the rest is read, then all of it', async () => {
       const { fixture } = setUp(async () => jsonBytes(JSON.stringify({ complaints: many(5000, 'R') })));
       fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
       await flush(30);
       fixture.detectChanges();
       const early = sections(fixture);
@@ -171,10 +190,40 @@ describe('ClaimListPage', () => {
       const { fixture, showToast, clear } = setUp(() => answers.shift()!());
       await enter(fixture);
       fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
       await whileRead(fixture);
       expect(sections(fixture).map((s) => s.reasons)).toEqual([['B', 'E'], ['F'], ['C'], ['A']]);
-      expect(showToast.mock.calls).toEqual([['No se encontraron reclamaciones', 'top']]);
+      expect(showToast.mock.calls).toEqual([[CLAIMS_NOT_LOADED_MESSAGE, 'top']]);
       expect(clear).not.toHaveBeenCalled();
+    });
+
+    it('reads a later long answer over the list shown: what it has not come to yet stays until it is read', async () => {
+      const answers = [
+        async () => ({ complaints: many(5000, 'old') }),
+        async () => jsonBytes(JSON.stringify({ complaints: many(5000, 'new') })),
+      ];
+      const { fixture } = setUp(() => answers.shift()!());
+      await enter(fixture);
+      // The height the list takes: its spacers, and its drawn cards (of 110 px each, as guessed).
+      const height = () => {
+        const root = fixture.nativeElement as HTMLElement;
+        const spacers = Array.from(root.querySelectorAll<HTMLElement>('.row-spacer'), (el) =>
+          parseFloat(el.style.height),
+        );
+        return spacers.reduce((sum, h) => sum + h, 0) + 110 * root.querySelectorAll('app-claim-item').length;
+      };
+      const whole = height();
+      await enter(fixture);
+      // The first part is in, over the claims it replaces; the list is as long as before.
+      expect(sections(fixture)[0].reasons.slice(0, 3)).toEqual(['new1', 'new5', 'new9']);
+      expect(height()).toBe(whole);
+      await whileRead(fixture);
+      expect(
+        sections(fixture)
+          .flatMap((s) => s.reasons)
+          .every((reason) => reason?.startsWith('new')),
+      ).toBe(true);
+      expect(height()).toBe(whole);
     });
 
     it('a new answer replaces the drawn cards', async () => {

@@ -1,16 +1,41 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  ResourceStreamItem,
+  Signal,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  resource,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalService } from '../../core/session/local.service';
-import { ScreenLife } from '../../core/ui/screen-life';
+import { FailedLoads } from '../../core/ui/failed-loads';
 import { Session } from '../../core/session/session';
 import { leaveOnSessionLoss } from '../../core/session/session-loss';
-import { CLAIM_STATES, Complaint } from '../../core/service/models';
+import { isUnauthenticated } from '../../core/service/error-body';
+import { CLAIM_STATES, Complaint, ErrorBody, recordOf } from '../../core/service/models';
 import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-item.component';
 import { ListRow, ListWindow } from '../../core/ui/list-window/list-window';
 
 /** A section's header, its space above included, as the styles draw it. */
 const SECTION_HEADER_PX = 57;
+
+export const CLAIMS_NOT_LOADED_MESSAGE =
+  'No pudimos cargar tus reclamaciones. Revisa tu conexión e inténtalo de nuevo.';
+/** What a refused session is told before it returns to the login screen. */
+const SESSION_REFUSED_MESSAGE = 'No se encontraron reclamaciones';
+
+/** The claims of one answer read so far, and whether that is all of them. */
+interface ClaimsRead {
+  complaints: Complaint[];
+  complete: boolean;
+}
 
 @Component({
   selector: 'app-claim-list',
@@ -22,22 +47,43 @@ export class ClaimListPage implements AfterViewInit {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
   private readonly session = inject(Session);
-  private readonly life = new ScreenLife();
-  private readonly destroyRef = inject(DestroyRef);
-  /** The reading of an answer that the list shows. */
-  private reading: object | null = null;
+  private readonly failedLoads = new FailedLoads();
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
 
-  protected readonly complaints = signal<Complaint[]>([]);
+  /** Counts the showings: each one loads the claims anew, and only the newest load is shown. */
+  private readonly showing = signal(0);
+  private readonly claims = resource({
+    params: () => this.showing() || undefined,
+    stream: ({ abortSignal }) => this.readComplaints(abortSignal),
+  });
+  private readonly reading = computed(() => (this.claims.hasValue() ? this.claims.value() : undefined));
+  /** The last answer read whole; it stays on the screen until a newer one replaces it. */
+  private readonly lastRead = linkedSignal<ClaimsRead | undefined, Complaint[] | undefined>({
+    source: this.reading,
+    computation: (read, previous) => (read?.complete ? read.complaints : previous?.value),
+  });
+  /**
+   * The claims shown. A first answer shows as it is read; a later one replaces the list shown
+   * before claim by claim as it is read, so that what is on the screen stays until it has been read
+   * anew. A load that fails leaves the list as it was.
+   */
+  protected readonly complaints = computed(() => {
+    const read = this.reading();
+    const before = this.lastRead();
+    if (!read) return before ?? [];
+    return read.complete || !before ? read.complaints : readOver(read.complaints, before);
+  });
   protected readonly complaintsLoaded = signal(false);
   /** Only the cards near the screen are drawn; the rows are each section's header, then its cards. */
   protected readonly window = new ListWindow();
   /** Each section with its claims and the row of its header. */
   private readonly groups = computed(() => {
+    const bySection = new Map<string, Complaint[]>(CLAIM_STATES.map((state) => [state.code, []]));
+    for (const complaint of this.complaints()) bySection.get(complaint.status)?.push(complaint);
     let row = 0;
     return CLAIM_STATES.map((state) => {
-      const complaints = this.complaints().filter((complaint) => complaint.status === state.code);
+      const complaints = bySection.get(state.code)!;
       const headerRow = row;
       row += 1 + complaints.length;
       return { ...state, complaints, headerRow };
@@ -61,68 +107,88 @@ export class ClaimListPage implements AfterViewInit {
     });
   });
 
+  /** The rows of the window: each section's header, then its cards. */
+  private readonly rows = computed(() => {
+    const rows: ListRow[] = [];
+    for (const group of this.groups()) {
+      rows.push({ key: `section:${group.code}`, height: SECTION_HEADER_PX });
+      for (const complaint of group.complaints) rows.push(this.rowOf(complaint));
+    }
+    return rows;
+  });
+  /** A claim's row, made once: an answer read in parts hands over the same claims part after part. */
+  private readonly claimRows = new WeakMap<Complaint, ListRow>();
+
   constructor() {
     prepareCardIcons();
+    this.failedLoads.follow(this.claims);
+    effect(() => this.window.setRows(this.rows(), this.reading()?.complete ?? true));
   }
 
   ionViewWillEnter(): void {
-    void this.getComplaints();
+    this.getComplaints();
   }
 
   ngAfterViewInit(): void {
     void this.window.attach(this.content().nativeElement, this.list().nativeElement);
   }
 
+  /** Loads the claims again; an answer to an earlier load that is still on its way is let go. */
+  getComplaints(): void {
+    this.showing.update((count) => count + 1);
+  }
+
   /**
-   * Shows the claims as they are read: the first part as soon as it is there, the rest as it
-   * comes. The answer whose first part came last owns the list; an answer that turns out broken
-   * halfway gives back the list shown before it.
+   * One load: the claims as they are read, the first part as soon as it is there. A failure says
+   * so; a refused session also ends the sign-in.
    */
-  async getComplaints(): Promise<void> {
-    const reading = {};
-    let before: Complaint[] | null = null;
-    const show = (complaints: Complaint[], done: boolean): boolean => {
-      if (this.destroyRef.destroyed) return false;
-      if (before === null) {
-        before = this.complaints();
-        this.reading = reading;
-      } else if (this.reading !== reading) {
-        return false;
-      }
-      this.showComplaints(complaints, done);
-      return true;
-    };
-    try {
-      await this.life.answer(this.local.complaints(show));
-    } catch (failure) {
-      if (before !== null && this.reading === reading) this.showComplaints(before);
-      this.complaintsLoaded.set(true);
-      await this.local.showToast('No se encontraron reclamaciones', 'top');
-      await leaveOnSessionLoss(failure, this.session);
-    }
-  }
-
-  private showComplaints(complaints: Complaint[], done = true): void {
-    this.complaints.set(complaints);
-    this.complaintsLoaded.set(true);
-    this.window.setRows(this.rows(), done);
-  }
-
-  private rows(): ListRow[] {
-    const rows: ListRow[] = [];
-    for (const group of this.groups()) {
-      rows.push({ key: `section:${group.code}`, height: SECTION_HEADER_PX });
-      for (const complaint of group.complaints)
-        rows.push({ key: this.rowKey(complaint), height: listCardHeight(complaint) });
-    }
-    return rows;
+  private readComplaints(abortSignal: AbortSignal): Promise<Signal<ResourceStreamItem<ClaimsRead>>> {
+    const stream = signal<ResourceStreamItem<ClaimsRead>>({ value: { complaints: [], complete: false } });
+    return new Promise((resolve) => {
+      const show = (complaints: Complaint[], complete: boolean) => {
+        stream.set({ value: { complaints, complete } });
+        this.complaintsLoaded.set(true);
+        resolve(stream);
+      };
+      this.local.complaints(show, abortSignal).catch(async (failure: unknown) => {
+        if (abortSignal.aborted) return;
+        stream.set({ error: new ClaimsNotLoaded(failure) });
+        this.complaintsLoaded.set(true);
+        resolve(stream);
+        const refused = isUnauthenticated(recordOf<ErrorBody>(failure));
+        await this.local.showToast(refused ? SESSION_REFUSED_MESSAGE : CLAIMS_NOT_LOADED_MESSAGE, 'top');
+        await leaveOnSessionLoss(failure, this.session);
+      });
+    });
   }
 
   protected rowKey(complaint: Complaint): string {
     return `claim:${complaint.id}`;
   }
 
+  private rowOf(complaint: Complaint): ListRow {
+    let row = this.claimRows.get(complaint);
+    if (!row) {
+      row = { key: this.rowKey(complaint), height: listCardHeight(complaint) };
+      this.claimRows.set(complaint, row);
+    }
+    return row;
+  }
+
   protected back(): void {
     void this.navCtrl.back();
   }
+}
+
+/** A load of the claims that failed, with what the service said. */
+class ClaimsNotLoaded extends Error {
+  constructor(readonly failure: unknown) {
+    super('claims not loaded');
+  }
+}
+
+/** The claims read so far of a new answer, then those of the list before it that it has not come to yet. */
+function readOver(read: Complaint[], before: Complaint[]): Complaint[] {
+  const ids = new Set(read.map((complaint) => complaint.id));
+  return read.concat(before.filter((complaint) => !ids.has(complaint.id)));
 }

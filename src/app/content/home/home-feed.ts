@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 import { LocalService } from '../../core/session/local.service';
 import { Banner, NewsPost, User } from '../../core/service/models';
@@ -18,17 +18,21 @@ interface Loads {
 /**
  * Home's three requests, started by the navigation to home instead of once the tab bar and home
  * have been drawn: the answers (the first banner above all) are on their way meanwhile. The next
- * home screen made under the same sign-in takes them, once; any later one asks anew.
+ * home screen made under the same sign-in takes them, once; any later one asks anew. A navigation
+ * back to a home screen that is still there (its tab, the back control) starts nothing: that
+ * screen has its answers.
  */
 @Injectable()
 export class HomeFeed {
   private readonly local = inject(LocalService);
   private readonly session = inject(Session);
   private state: 'none' | 'waiting' | Loads = 'none';
+  /** Home screens alive. */
+  private screens = 0;
 
   /** Starts the loads for a home screen about to be made, once the stored session is known; nothing without one. */
   start(): void {
-    if (this.state !== 'none') return;
+    if (this.state !== 'none' || this.screens > 0) return;
     this.state = 'waiting';
     void this.session.ready.then(() => {
       // A screen made meanwhile has asked for itself.
@@ -37,8 +41,13 @@ export class HomeFeed {
     });
   }
 
-  /** The loads started for this screen, if they were started under the current sign-in; they are taken once. */
-  take(): Pick<Loads, 'user' | 'banners' | 'posts'> | null {
+  /**
+   * A home screen is made: the loads started for it, if they were started under the current
+   * sign-in; they are taken once. Until `screen` is destroyed, navigations to home start none.
+   */
+  take(screen: DestroyRef): Pick<Loads, 'user' | 'banners' | 'posts'> | null {
+    this.screens++;
+    screen.onDestroy(() => this.screens--);
     const loads = this.state;
     this.state = 'none';
     if (typeof loads !== 'object' || !this.session.isCurrent(loads.ticket)) return null;

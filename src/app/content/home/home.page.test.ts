@@ -4,29 +4,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { vi } from 'vitest';
 import { User, emptyUser } from '../../core/service/models';
-import { fakeServiceProviders, flush } from '../../core/testing/fakes';
+import { Deferred, deferred, fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { Session } from '../../core/session/session';
 import { CHAT_SCRIPT_URL } from './chat-widget';
 import { sendHomeRequests } from './home-feed';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const USER: User = {
   ...emptyUser(),
@@ -238,6 +222,23 @@ describe('HomePage', () => {
     await settle(fixture);
     expect(sent()).toEqual([1, 1, 1]);
     expect(count(fixture, 'img.banner')).toBe(1);
+  });
+
+  it('starts nothing on a navigation back to a home screen that is still there; once it is gone, a new one is fed', async () => {
+    configure();
+    await TestBed.inject(Session).ready;
+    const sent = () => [api.validateUser, api.banners, api.blogs].map((load) => load.mock.calls.length);
+    const fixture = TestBed.createComponent(HomePage);
+    await settle(fixture);
+    expect(sent()).toEqual([1, 1, 1]);
+    // The tab "Inicio", or the back control from a tile's screen.
+    await TestBed.runInInjectionContext(() => sendHomeRequests(null!, null!));
+    await flush();
+    expect(sent()).toEqual([1, 1, 1]);
+    fixture.destroy();
+    await TestBed.runInInjectionContext(() => sendHomeRequests(null!, null!));
+    await flush();
+    expect(sent()).toEqual([2, 2, 2]);
   });
 
   it('sends a load that failed before the first showing again only at the next showing', async () => {

@@ -82,7 +82,7 @@ export class HomePage implements OnDestroy {
   constructor() {
     this.isTablet.set(this.platform.is('tablet'));
     inject(MenuPanelGate).holdUntil(this.firstView);
-    const early = inject(HomeFeed).take();
+    const early = inject(HomeFeed).take(this.destroyRef);
     this.getUser(early?.user);
     this.getBanners(early?.banners);
     this.getBlogs(early?.posts);

@@ -63,8 +63,12 @@ export class NewsListPage implements AfterViewInit {
         debugLog('blogs', posts);
         this.posts.set(posts);
         this.blogsLoaded.set(true);
+        // A row is known by its first post, so that a new answer keeps the place by post.
         this.window.setRows(
-          Array.from({ length: Math.ceil(posts.length / 2) }, (_, row) => ({ key: `row:${row}`, height: CARD_ROW_PX })),
+          Array.from({ length: Math.ceil(posts.length / 2) }, (_, row) => ({
+            key: `row:${posts[2 * row].id}`,
+            height: CARD_ROW_PX,
+          })),
         );
       },
       (failure) => {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { EmptyError, Observable, firstValueFrom, take } from 'rxjs';
 import { environment } from './environment';
 import { isBytes } from './list-parts';
 import {
@@ -49,12 +49,12 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly apiUrl = environment.apiUrl;
 
-  login(credentials: Credentials) {
-    return this.request<UserAnswer>('POST', 'login', credentials);
+  login(credentials: Credentials, signal?: AbortSignal) {
+    return this.request<UserAnswer>('POST', 'login', credentials, undefined, signal);
   }
   /** The sign-in that left before the app ran, answered as if this client had sent it. */
   sentLogin(sent: Promise<PlainAnswer>) {
-    return this.guarded(undefined, () => sent.then((answer) => asClientAnswer<UserAnswer>(answer)));
+    return this.guarded(undefined, undefined, () => sent.then((answer) => asClientAnswer<UserAnswer>(answer)));
   }
   logout(token: string | null) {
     return this.request<MessageAnswer>('POST', 'logout', undefined, bearer(token));
@@ -90,11 +90,11 @@ export class ApiService {
     return this.request<SavedComplaintAnswer>('POST', 'complaints', claim, bearer(token));
   }
   /** The claims answer as its bytes: a long list is read a part at a time, not in one go. */
-  complaints(token: string | null) {
-    return this.requestBytes('complaints', bearer(token));
+  complaints(token: string | null, signal?: AbortSignal) {
+    return this.requestBytes('complaints', bearer(token), signal);
   }
-  complaint(token: string | null, id: string | number) {
-    return this.request<ComplaintAnswer>('GET', `complaints/${pathId(id)}`, undefined, bearer(token));
+  complaint(token: string | null, id: string | number, signal?: AbortSignal) {
+    return this.request<ComplaintAnswer>('GET', `complaints/${pathId(id)}`, undefined, bearer(token), signal);
   }
   updateComplaint(token: string | null, id: string | number, status: string) {
     return this.request<unknown>('PUT', `complaints/${pathId(id)}`, { status }, bearer(token));
@@ -112,46 +112,76 @@ export class ApiService {
     return this.request<Configuration>('GET', 'configurations', { key });
   }
 
-  /** Sends one request; completes with the first answer or fails with the HTTP failure. */
-  request<T>(method: string, path: string, payload?: Payload, headers?: Headers): Promise<T> {
-    return this.guarded(headers, () => this.send<T>(method, path, payload, headers));
+  /**
+   * Sends one request; completes with the first answer or fails with the HTTP failure. Once
+   * `signal` aborts, the request is cancelled and fails with the signal's reason.
+   */
+  request<T>(method: string, path: string, payload?: Payload, headers?: Headers, signal?: AbortSignal): Promise<T> {
+    return this.guarded(headers, signal, () => untilAborted(this.send<T>(method, path, payload, headers), signal));
   }
 
   /** A GET whose answer is handed back as bytes; the body of a failure is read as JSON all the same. */
-  private requestBytes(path: string, headers: Headers): Promise<ArrayBuffer | null> {
+  private requestBytes(path: string, headers: Headers, signal?: AbortSignal): Promise<ArrayBuffer | null> {
     const url = `${this.apiUrl}/api/v1/${path}`;
-    return this.guarded(headers, () =>
-      firstValueFrom(this.http.get(url, { headers: new HttpHeaders(headers), responseType: 'arraybuffer' })),
+    return this.guarded(headers, signal, () =>
+      untilAborted(this.http.get(url, { headers: new HttpHeaders(headers), responseType: 'arraybuffer' }), signal),
     ).catch((failure: unknown) => {
       throw failure instanceof HttpErrorResponse ? withJsonError(failure) : failure;
     });
   }
 
   /** Sends nothing with a header that cannot be sent, and tells a request not built from an HTTP failure. */
-  private guarded<T>(headers: Headers | undefined, send: () => Promise<T>): Promise<T> {
+  private guarded<T>(
+    headers: Headers | undefined,
+    signal: AbortSignal | undefined,
+    send: () => Promise<T>,
+  ): Promise<T> {
     if (headers && !Object.values(headers).every((value) => HEADER_VALUE.test(value))) {
       return Promise.reject(new RequestNotBuilt('header value'));
     }
     return send().catch((failure: unknown) => {
       // The client reports every answered or unanswered request as an HTTP failure; anything
-      // else was thrown while the request was being built.
-      throw failure instanceof HttpErrorResponse ? failure : new RequestNotBuilt(failure);
+      // else was thrown while the request was being built, or is the caller's abort.
+      if (failure instanceof HttpErrorResponse || signal?.aborted) throw failure;
+      throw new RequestNotBuilt(failure);
     });
   }
 
-  private send<T>(method: string, path: string, payload?: Payload, headers?: Headers): Promise<T> {
+  private send<T>(method: string, path: string, payload?: Payload, headers?: Headers): Observable<T> {
     const url = `${this.apiUrl}/api/v1/${path}`;
     const options = headers ? { headers: new HttpHeaders(headers) } : {};
     if (method === 'GET') {
       let params = new HttpParams({ encoder: STRICT_CODEC });
       for (const [key, value] of Object.entries(payload ?? {})) params = params.append(key, String(value));
-      return firstValueFrom(this.http.get<T>(url, { ...options, params }));
+      return this.http.get<T>(url, { ...options, params });
     }
     if (method === 'POST') {
-      return firstValueFrom(this.http.post<T>(url, payload ?? null, options));
+      return this.http.post<T>(url, payload ?? null, options);
     }
-    return firstValueFrom(this.http.request<T>(method.toUpperCase(), url, { ...options, body: payload ?? null }));
+    return this.http.request<T>(method.toUpperCase(), url, { ...options, body: payload ?? null });
   }
+}
+
+/** The first answer; an abort of `signal` cancels the request (the client lets it go) and fails with its reason. */
+function untilAborted<T>(answer: Observable<T>, signal?: AbortSignal): Promise<T> {
+  if (!signal) return firstValueFrom(answer);
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const settle = (done: () => void) => {
+      signal.removeEventListener('abort', abort);
+      done();
+    };
+    const subscription = answer.pipe(take(1)).subscribe({
+      next: (value) => settle(() => resolve(value)),
+      error: (failure: unknown) => settle(() => reject(failure)),
+      complete: () => settle(() => reject(new EmptyError())),
+    });
+    function abort() {
+      subscription.unsubscribe();
+      reject(signal?.reason);
+    }
+    signal.addEventListener('abort', abort, { once: true });
+  });
 }
 
 /** Encodes every reserved character, so that "+" or "&" in a value arrive as typed. */

@@ -84,12 +84,13 @@ export class LocalService {
     return this.session.user();
   }
 
-  login(credentials: Credentials): Promise<User | null> {
-    return this.call(() => this.api.login(credentials), 'toastA', answerUserOf);
+  /** Once `signal` aborts, the sign-in is let go: nothing of its answer or failure reaches anyone. */
+  login(credentials: Credentials, signal?: AbortSignal): Promise<User | null> {
+    return this.call(() => this.api.login(credentials, signal), 'toastA', answerUserOf, undefined, signal);
   }
   /** The sign-in that the login's start screen sent before the app ran, read like `login`'s. */
-  loginSent(sent: Promise<PlainAnswer>): Promise<User | null> {
-    return this.call(() => this.api.sentLogin(sent), 'toastA', answerUserOf);
+  loginSent(sent: Promise<PlainAnswer>, signal?: AbortSignal): Promise<User | null> {
+    return this.call(() => this.api.sentLogin(sent), 'toastA', answerUserOf, undefined, signal);
   }
   register(registration: Registration): Promise<User | null> {
     return this.call(() => this.api.register(registration), 'none', answerUserOf);
@@ -138,17 +139,19 @@ export class LocalService {
   /**
    * The claims, in the service's order. A long answer is read a part at a time: `onPart` gets the
    * claims read so far after each part (false stops the reading), the promise the whole list.
+   * Once `signal` aborts, the request and the reading stop and nothing more is heard of them.
    */
-  complaints(onPart?: OnPart<Complaint>): Promise<Complaint[]> {
+  complaints(onPart?: OnPart<Complaint>, signal?: AbortSignal): Promise<Complaint[]> {
     const ticket = this.session.ticket();
     return this.signedIn(
-      (token) => this.api.complaints(token),
+      (token) => this.api.complaints(token, signal),
       'log',
       (answer) => answer,
+      signal,
     ).then((answer) =>
       complaintsInParts(
         answer,
-        (claims, done) => this.session.isCurrent(ticket) && onPart?.(claims, done) !== false,
+        (claims, done) => this.session.isCurrent(ticket) && !signal?.aborted && onPart?.(claims, done) !== false,
       ).catch((failure: unknown) => {
         // A body that is no JSON: the same failure as when the client reads it whole.
         debugLog(failure);
@@ -156,8 +159,8 @@ export class LocalService {
       }),
     );
   }
-  complaint(id: string | number): Promise<Complaint | null> {
-    return this.signedIn((token) => this.api.complaint(token, id), 'toastA', answerComplaintOf);
+  complaint(id: string | number, signal?: AbortSignal): Promise<Complaint | null> {
+    return this.signedIn((token) => this.api.complaint(token, id, signal), 'toastA', answerComplaintOf, signal);
   }
   updateComplaint(id: string | number, status: string): Promise<void> {
     return this.signedIn((token) => this.api.updateComplaint(token, id, status), 'toastA', ignore);
@@ -193,15 +196,17 @@ export class LocalService {
   /**
    * Runs one client operation; a failure is reported as the wrapper says, then rejected as the error
    * body. Given the sign-in it was made under, its answer or failure reaches the caller only while
-   * that sign-in is still the current one; otherwise it is dropped without a word.
+   * that sign-in is still the current one, and only until `signal` aborts; otherwise it is dropped
+   * without a word.
    */
   private async call<T>(
     operation: () => Promise<unknown>,
     onFailure: FailureAction,
     read: (answer: unknown) => T,
     ticket?: SessionTicket,
+    signal?: AbortSignal,
   ): Promise<T> {
-    const ended = () => ticket !== undefined && !this.session.isCurrent(ticket);
+    const ended = () => (ticket !== undefined && !this.session.isCurrent(ticket)) || signal?.aborted === true;
     let answer: unknown;
     try {
       answer = await operation();
@@ -226,9 +231,10 @@ export class LocalService {
     operation: (token: string | null) => Promise<unknown>,
     onFailure: FailureAction,
     read: (answer: unknown) => T,
+    signal?: AbortSignal,
   ): Promise<T> {
     const ticket = this.session.ticket();
-    return this.call(() => operation(this.session.token()), onFailure, read, ticket);
+    return this.call(() => operation(this.session.token()), onFailure, read, ticket, signal);
   }
 
   private reportFailure(failure: unknown, body: ErrorBody, action: FailureAction): void {

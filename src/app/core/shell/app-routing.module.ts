@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CanMatchFn, RouterModule, Routes } from '@angular/router';
 import { LoginPageModule } from '../../account/login/login.module';
-import { AuthGuard } from './auth.guard';
+import { AuthGuard, signedOutOnly } from './auth.guard';
 import { IdlePreloading } from './idle-preloading';
 import { nextTask } from '../ui/next-task';
 import { TAB_PATHS } from './tabs/tab-screens';
@@ -20,10 +20,11 @@ export const routes: Routes = [
   { path: 'splash', loadChildren: () => import('../../account/splash/splash.module').then((m) => m.SplashPageModule) },
   // The first screen is in the start bundle, so that its first paint waits for no other request;
   // it is drawn in a task after the one that matched the address.
-  { path: 'login', loadChildren: () => nextTask().then(() => LoginPageModule) },
+  { path: 'login', loadChildren: () => nextTask().then(() => LoginPageModule), canActivate: [signedOutOnly] },
   {
     path: 'register',
     loadChildren: () => import('../../account/register/register.module').then((m) => m.RegisterPageModule),
+    canActivate: [signedOutOnly],
   },
   {
     path: 'recover',

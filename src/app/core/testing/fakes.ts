@@ -93,3 +93,20 @@ export function jsonBytes(text: string): ArrayBuffer {
   new Uint8Array(buffer).set(encoded);
   return buffer;
 }
+
+/** A promise with its resolver, to hold an answer until the test lets it go. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

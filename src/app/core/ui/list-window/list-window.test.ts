@@ -220,4 +220,42 @@ describe('ListWindow', () => {
     expect(document.activeElement).not.toBe(button);
     view.remove();
   });
+
+  describe('keeps the place by row key', () => {
+    it('when a new list puts rows above the one at the top of the screen', async () => {
+      const { area, window } = await scrolledTo(50_050);
+      window.setRows([...rows(10).map((row) => ({ ...row, key: `new${row.key}` })), ...rows(5000)]);
+      // Drawn at once for where the screen goes; the scroll position follows once they are in the page.
+      expect(window.range().start).toBe(510);
+      TestBed.tick();
+      expect(area.scroller.scrollTop).toBe(51_050);
+    });
+
+    it('hands the place to the nearest row still there, below first, when that row is gone', async () => {
+      const { area, window } = await scrolledTo(50_050);
+      window.setRows(rows(5000).filter((row) => row.key !== 'r500'));
+      TestBed.tick();
+      // r501 started 50 px below the top of the screen, and still does.
+      expect(area.scroller.scrollTop).toBe(49_950);
+    });
+
+    it('moves nothing for the same rows again', async () => {
+      const { area, window } = await scrolledTo(50_050);
+      window.setRows(rows(5000));
+      TestBed.tick();
+      expect(area.scroller.scrollTop).toBe(50_050);
+      expect(window.range().start).toBe(500);
+    });
+
+    it('on a page shown again after another covered it, whatever the browser did to the scroll position', async () => {
+      const report = fakeResizeObserver();
+      const { area, window } = await scrolledTo(50_050);
+      const drawn = window.range();
+      report(area.scroller, 0);
+      area.scrollTo(0);
+      expect(window.range()).toEqual(drawn);
+      report(area.scroller, 800);
+      expect(area.scroller.scrollTop).toBe(50_050);
+    });
+  });
 });

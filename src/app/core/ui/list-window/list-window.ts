@@ -1,9 +1,16 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 
 /** A row of a long list: a key that stays with its item across answers, and a guess of its height. */
 export interface ListRow {
   key: string;
   height: number;
+}
+
+/** Where the reader is: the row at the top of the screen, by key, and how far the screen's top is below the row's. */
+interface Place {
+  key: string;
+  index: number;
+  offset: number;
 }
 
 /** The rows drawn, `start` included, `end` not. */
@@ -29,7 +36,9 @@ interface ScrollHost extends HTMLElement {
  * Which rows of a long list are drawn: those within a screen above and below what is seen, so the
  * DOM stays the same size however long the list. Rows not drawn are stood in for by their height,
  * measured once drawn and guessed before, so the scroll bar and the place on the page stay right.
- * Create it in an injection context: it stops with its owner.
+ * The place is kept by row key, not by offset: a new list of rows, or a page shown again after
+ * another covered it, leaves the row at the top of the screen where it was (or, when it is gone,
+ * the nearest row that is still there). Create it in an injection context: it stops with its owner.
  */
 export class ListWindow {
   private readonly rangeState = signal<RowRange>(
@@ -64,6 +73,14 @@ export class ListWindow {
   /** The last slot each row held, by key, and the row that holds each slot now; see `slot()`. */
   private readonly lastSlot = new Map<string, number>();
   private owners = new Map<number, string>();
+  /** The top of the screen the rows are drawn for, in list coordinates, until the scroll position follows. */
+  private pendingTop: number | null = null;
+  /** The place while the page was last seen; a page under another one measures nothing. */
+  private seen: Place | null = null;
+  private hidden = false;
+  /** Where the list starts in its scroll area, as last seen. */
+  private listStart = 0;
+  private readonly injector = inject(Injector);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.detach());
@@ -74,13 +91,23 @@ export class ListWindow {
 
   /** A new list of rows, `complete` unless more are coming; what is drawn follows at once. */
   setRows(rows: readonly ListRow[], complete = true): void {
+    const place = this.place();
+    const before = { keys: this.keys, tops: this.tops };
     this.complete = complete;
-    this.keys = rows.map((row) => row.key);
+    const keys: string[] = new Array(rows.length);
+    const at = new Map<string, number>();
+    this.heights = new Float64Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const { key, height } = rows[i];
+      keys[i] = key;
+      at.set(key, i);
+      this.heights[i] = this.measured.get(key) ?? height;
+    }
+    this.keys = keys;
     // Slots of rows gone from the list are let go; their views are taken down, not refilled.
-    const present = new Set(this.keys);
-    for (const key of this.lastSlot.keys()) if (!present.has(key)) this.lastSlot.delete(key);
-    this.heights = Float64Array.from(rows, (row) => this.measured.get(row.key) ?? row.height);
+    for (const key of this.lastSlot.keys()) if (!at.has(key)) this.lastSlot.delete(key);
     this.sumHeights();
+    if (place) this.keepPlace(place, before, at);
     this.update();
   }
 
@@ -160,7 +187,7 @@ export class ListWindow {
 
   private follow(): void {
     const scroller = this.scroller;
-    if (!scroller) return;
+    if (!scroller || this.hidden) return;
     const at = now();
     const top = scroller.scrollTop;
     const { top: before, at: then } = this.motion;
@@ -174,13 +201,61 @@ export class ListWindow {
     this.layout.update((version) => version + 1);
   }
 
-  /** What is seen, in the list's own coordinates. */
+  /** What is seen, in the list's own coordinates: what the rows are drawn for, until the scroll position follows. */
   private viewport(): { top: number; height: number } {
+    const seen = this.scrolledTo();
+    return this.pendingTop === null ? seen : { ...seen, top: this.pendingTop };
+  }
+
+  /** What the scroll position shows now. */
+  private scrolledTo(): { top: number; height: number } {
     const scroller = this.scroller;
     const fallback = (typeof window === 'undefined' ? 0 : window.innerHeight) || 900;
     if (!scroller || !this.list) return { top: 0, height: fallback };
     const listTop = this.list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    if (scroller.clientHeight > 0) this.listStart = scroller.scrollTop + listTop;
     return { top: -listTop, height: scroller.clientHeight || fallback };
+  }
+
+  /**
+   * The row at the top of the screen, while the list is on screen and has rows. A page being
+   * covered is laid out as nothing (and may report a scroll to the top) before it measures 0.
+   */
+  private place(): Place | null {
+    if (!this.scroller || this.hidden || this.scroller.clientHeight === 0 || this.keys.length === 0) return null;
+    const { top } = this.viewport();
+    const index = Math.min(this.rowAt(Math.max(top, 0)), this.keys.length - 1);
+    return { key: this.keys[index], index, offset: top - this.tops[index] };
+  }
+
+  /**
+   * After the rows changed: the rows are drawn for the screen that keeps `place` where it was, and
+   * the scroll position follows once they are in the page (set before, it would be cut to the old
+   * height). A row gone from the list hands the place to its nearest neighbour still there.
+   */
+  private keepPlace(place: Place, before: { keys: string[]; tops: Float64Array }, at: Map<string, number>): void {
+    const kept = nearestKept(place.index, before.keys, at);
+    if (kept === null) return;
+    const index = at.get(before.keys[kept])!;
+    this.moveTo(this.tops[index] + place.offset + before.tops[place.index] - before.tops[kept]);
+  }
+
+  /** Draws the rows for the screen at `top` and scrolls there once they are drawn. */
+  private moveTo(top: number): void {
+    if (Math.abs(top - this.viewport().top) < 0.5) return;
+    const pending = this.pendingTop === null;
+    this.pendingTop = top;
+    if (!pending) return;
+    afterNextRender({ write: () => this.scrollToPending() }, { injector: this.injector });
+  }
+
+  /** Only writes: reading the layout just after the rows changed would make the browser lay the page out twice. */
+  private scrollToPending(): void {
+    const top = this.pendingTop;
+    this.pendingTop = null;
+    if (top === null || !this.scroller || this.detached) return;
+    // The scroll that follows redraws what it must.
+    this.scroller.scrollTop = top + this.listStart;
   }
 
   private setRange(range: RowRange): void {
@@ -212,6 +287,7 @@ export class ListWindow {
   }
 
   private update(): void {
+    if (this.hidden) return;
     const count = this.keys.length;
     // A short list is drawn whole: it costs little, and all of it stays in the page for find and screen readers.
     if (this.complete && count <= WHOLE_LIST_ROWS) {
@@ -233,6 +309,7 @@ export class ListWindow {
           : seen;
     }
     this.setRange(next);
+    this.seen = this.place() ?? this.seen;
     if (next.start !== wanted.start || next.end !== wanted.end) this.growLater();
   }
 
@@ -242,6 +319,7 @@ export class ListWindow {
    * show a gap is filled at once.
    */
   private updateSoon(): void {
+    if (this.hidden) return;
     const count = this.keys.length;
     if (this.complete && count <= WHOLE_LIST_ROWS) return;
     const { top, height } = this.viewport();
@@ -286,6 +364,7 @@ export class ListWindow {
   }
 
   private grow(): void {
+    if (this.hidden) return;
     const count = this.keys.length;
     if (this.complete && count <= WHOLE_LIST_ROWS) return;
     const { top, height } = this.viewport();
@@ -321,12 +400,12 @@ export class ListWindow {
     let changed = false;
     for (const entry of entries) {
       if (entry.target === this.scroller) {
-        changed = true;
+        changed = this.resized(sizeOf(entry)) || changed;
         continue;
       }
       const index = this.observed.get(entry.target);
       // A page that is not shown measures 0: keep what was known.
-      const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      const size = sizeOf(entry);
       if (index === undefined || index >= this.heights.length || size === 0) continue;
       const before = this.heights[index];
       if (Math.abs(size - before) < 0.5) continue;
@@ -335,10 +414,45 @@ export class ListWindow {
       this.measured.set(this.keys[index], size);
       changed = true;
     }
-    if (!changed) return;
+    if (!changed || this.hidden) return;
     this.sumHeights();
     // A row above the screen that turned out taller or shorter than guessed must not move what is seen.
     if (shift !== 0 && this.scroller && this.scroller.scrollTop > 0) this.scroller.scrollTop += shift;
     this.update();
   }
+
+  /**
+   * The screen changed size. A page covered by another one measures 0 and is left as it was; shown
+   * again, its scroll position may have been lost or cut, so the row that was at the top goes back
+   * there before the page is painted.
+   */
+  private resized(height: number): boolean {
+    if (height === 0) {
+      this.hidden = true;
+      return false;
+    }
+    if (this.hidden) {
+      this.hidden = false;
+      const seen = this.seen;
+      const index = seen ? this.keys.indexOf(seen.key) : -1;
+      if (seen && index >= 0 && this.scroller) {
+        const shift = this.tops[index] + seen.offset - this.scrolledTo().top;
+        if (Math.abs(shift) >= 0.5) this.scroller.scrollTop += shift;
+      }
+    }
+    return true;
+  }
+}
+
+function sizeOf(entry: ResizeObserverEntry): number {
+  return entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+}
+
+/** Of the rows `keys`, the one nearest to `index` whose key is still `present`, below first at the same distance. */
+function nearestKept(index: number, keys: readonly string[], present: ReadonlyMap<string, unknown>): number | null {
+  for (let distance = 0; distance < keys.length; distance++) {
+    if (index + distance < keys.length && present.has(keys[index + distance])) return index + distance;
+    if (distance > 0 && index - distance >= 0 && present.has(keys[index - distance])) return index - distance;
+  }
+  return null;
 }
