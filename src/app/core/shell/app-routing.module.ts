@@ -25,7 +25,10 @@ export const routes: Routes = [
     path: 'register',
     loadChildren: () => import('../../account/register/register.module').then((m) => m.RegisterPageModule),
   },
-  { path: 'recover', loadChildren: () => import('../../account/recover/recover.module').then((m) => m.RecoverPageModule) },
+  {
+    path: 'recover',
+    loadChildren: () => import('../../account/recover/recover.module').then((m) => m.RecoverPageModule),
+  },
   { path: 'tabs', loadChildren: tabs, canActivate: [AuthGuard] },
 ];
 
