@@ -9,7 +9,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const BUNDLE = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
-const FIRST_PRELOAD = /\n(\s*)<link rel="preload"/;
+// Where the head's early fetches go: after index.html's own script, which tells the kind of start.
+const FIRST_STYLE = /\n(\s*)<style>/;
 // The global stylesheet as the build writes it: loaded without blocking the first paint.
 const STYLES = /<link rel="stylesheet" href="(styles-[A-Za-z0-9_-]+\.css)" media="print" data-beasties-media="all">/;
 const START = "document.documentElement.getAttribute('data-start')";
@@ -86,18 +87,18 @@ export function startAfterPaint(outputDir, apiUrl) {
   if (
     !src ||
     !styles ||
-    !FIRST_PRELOAD.test(html) ||
+    !FIRST_STYLE.test(html) ||
     !HTML.test(html) ||
     ![START_COPY, HOME_FRAME].every((part) => html.includes(part))
   ) {
     throw new Error(
-      `index.html de ${outputDir} no carga main-*.js y styles-*.css ni precarga fuentes ni tiene la copia del inicio de sesión y el marco de inicio como se esperaba`,
+      `index.html de ${outputDir} no carga main-*.js y styles-*.css ni tiene estilos en línea ni la copia del inicio de sesión y el marco de inicio como se esperaba`,
     );
   }
   writeFileSync(
     file,
     withApiUrl(html, apiUrl)
-      .replace(FIRST_PRELOAD, (_m, indent) => `\n${indent}${earlyFetch(src, styles)}\n${indent}<link rel="preload"`)
+      .replace(FIRST_STYLE, (_m, indent) => `\n${indent}${earlyFetch(src, styles)}\n${indent}<style>`)
       .replace(STYLES, '')
       .replace(BUNDLE, loader(src, styles)),
   );
