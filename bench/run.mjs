@@ -454,18 +454,28 @@ function addRuntimeRows(report, rt, runs, { prefix = '', title = '' } = {}) {
       });
     }
   }
+  const mib = (bytes) => (bytes / 2 ** 20).toFixed(1);
+  const growth = (v) => `${v >= 0 ? '+' : ''}${v.toFixed(1)} %`;
+  const retained = rt.heap.retained;
+  report.add(`${prefix}runtime.heapRetained`, HEAP_RETAINED_LABEL, retained?.growthPct ?? null, {
+    format: (v) =>
+      `${growth(v)} (${mib(retained.before.retained)} → ${mib(retained.after.retained)} MiB; código compilado aparte: ${mib(retained.before.code)} → ${mib(retained.after.code)} MiB)`,
+    target: HEAP_TARGET,
+    reason: rt.heap.reason,
+  });
   report.add(
     `${prefix}runtime.heap`,
-    `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera, tras una de calentamiento)`,
+    `Montón JS de V8 tras ${HEAP_ROUNDS} rondas, con código compilado (última vs. primera, tras una de calentamiento)`,
     rt.heap.growthPct,
     {
       format: (v) =>
-        `${v >= 0 ? '+' : ''}${v.toFixed(1)} % (${(rt.heap.first / 2 ** 20).toFixed(1)} → ${(rt.heap.last / 2 ** 20).toFixed(1)} MiB; calentamiento ${((rt.heap.warmup ?? rt.heap.first) / 2 ** 20).toFixed(1)} MiB)`,
-      target: HEAP_TARGET,
+        `${growth(v)} (${mib(rt.heap.first)} → ${mib(rt.heap.last)} MiB; calentamiento ${mib(rt.heap.warmup ?? rt.heap.first)} MiB)`,
       reason: rt.heap.reason,
     },
   );
 }
+
+const HEAP_RETAINED_LABEL = `Montón retenido tras ${HEAP_ROUNDS} rondas, sin código compilado (instantáneas; última vs. primera, tras una de calentamiento)`;
 
 const RUNTIME_KEYS = [
   ...LISTS.flatMap((list) => [
@@ -481,7 +491,7 @@ const RUNTIME_KEYS = [
       NODES_TARGET,
     ],
   ]),
-  ['runtime.heap', `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera, tras una de calentamiento)`, HEAP_TARGET],
+  ['runtime.heapRetained', HEAP_RETAINED_LABEL, HEAP_TARGET],
 ];
 
 const TARGET_NAMES = {
