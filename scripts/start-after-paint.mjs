@@ -26,17 +26,13 @@ function stylesheet(href) {
   );
 }
 
-/** In the head: what each kind of start needs first (the logo ahead of the fonts, nothing ahead of home's requests, or the bundle). */
+/** In the head: a start that draws nothing before the app asks for its bundle and styles at once. */
 function earlyFetch(src, styles) {
   return (
     '<script>(function () {' +
-    ` var start = ${START};` +
-    " if (start === 'home') return;" +
+    ` if (${START}) return;` +
     " var link = document.createElement('link');" +
-    " if (start === 'login') {" +
-    " link.rel = 'preload'; link.as = 'image'; link.href = 'assets/images/logo.png';" +
-    " link.setAttribute('fetchpriority', 'high');" +
-    ` } else { link.rel = 'modulepreload'; link.href = '${src}'; ${stylesheet(styles)} }` +
+    ` link.rel = 'modulepreload'; link.href = '${src}'; ${stylesheet(styles)}` +
     ' document.head.appendChild(link);' +
     '})();</script>'
   );
