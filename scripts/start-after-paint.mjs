@@ -42,13 +42,15 @@ function earlyFetch(src, styles) {
 function loader(src, styles) {
   return (
     '<script>(function () {' +
-    `function start() { ${stylesheet(styles)} var s = document.createElement('script'); s.type = 'module'; ` +
+    `function load() { ${stylesheet(styles)} var s = document.createElement('script'); s.type = 'module'; ` +
     `s.src = '${src}'; document.body.appendChild(s); }` +
     ' var started = false;' +
-    ' function once() { if (!started) { started = true; setTimeout(start); } }' +
-    " var frame = document.getElementById('home-start');" +
-    ` if (frame) { if (frame.hasAttribute('data-shown')) return once(); frame.addEventListener('shown', once); return setTimeout(once, ${FRAME_WAIT_MS}); }` +
-    " if (!document.getElementById('app-start')) return start();" +
+    ' function once() { if (!started) { started = true; setTimeout(load); } }' +
+    ` var start = ${START};` +
+    " if (start === 'home') { var frame = document.getElementById('home-start');" +
+    " if (frame.hasAttribute('data-shown')) return once();" +
+    ` frame.addEventListener('shown', once); return setTimeout(once, ${FRAME_WAIT_MS}); }` +
+    " if (start !== 'login') return load();" +
     // Once the first paint is on screen (the browser's report of its largest element comes after
     // that, a frame callback before it); a hidden page that paints nothing starts on the timer.
     ' setTimeout(once, 500);' +
