@@ -46,7 +46,7 @@ export class HomeFeed {
     return Date.now() - loads.at <= FRESH_MS ? loads : null;
   }
 
-  /** The requests that home's frame sent before the app ran are these, when they carry this session's token. */
+  /** Home's three requests: those home's frame in index.html sent, when it sent them with this session's token. */
   private launch(): Loads {
     const sent = takeHomeStartRequests(this.session.token());
     return {
