@@ -1,7 +1,8 @@
-// npm run bench: builds the production app, serves it next to the reference service, a static
-// login page (the floor), the peer and the plain-Angular login (and, if asked, an earlier build of
-// the app), and measures sizes, Lighthouse, screen timings and the label decoder in one run.
-// Usage: npm run bench [-- --only sizes,lighthouse,runtime,qr]   (BENCH_RUNS=5 runs per measure)
+// npm run bench: builds the production app, serves it next to the reference service, two static
+// pages (the floors of the login and of the signed-in start), the peer and the plain-Angular login
+// (and, if asked, an earlier build of the app), and measures sizes, Lighthouse, the signed-in start,
+// screen timings and the label decoder in one run.
+// Usage: npm run bench [-- --only sizes,lighthouse,home,runtime,qr]   (BENCH_RUNS=5 runs per measure)
 //        BENCH_BEFORE_REF=<git ref> or BENCH_BEFORE_DIR=<www folder>: also measures that build as "before".
 // Exits 0 when targets are missed (the table says so); non-zero only when something could not be measured.
 import { chromium } from '@playwright/test';

@@ -160,7 +160,7 @@ export async function lighthouseAnonymous({ chromePath, pages, count, log, profi
 }
 
 /**
- * The signed-in start. Each target (`{ key, url, appOrigin?, finalPath? }`) is measured in the same
+ * The signed-in start. Each target (`{ key, url, finalPath? }`) is measured in the same
  * Chrome profile without its storage reset (the app's session lives in IndexedDB, one per origin):
  * first `prepare(page)` (which signs in through each app's login screen and leaves the floor its
  * token), then Lighthouse on every target in every profile, run by run in turns. The HTTP cache is
