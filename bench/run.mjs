@@ -1,7 +1,8 @@
-// npm run bench: builds the production app, serves it next to the reference service, a static
-// login page (the floor), the peer and the plain-Angular login (and, if asked, an earlier build of
-// the app), and measures sizes, Lighthouse, screen timings and the label decoder in one run.
-// Usage: npm run bench [-- --only sizes,lighthouse,runtime,qr,photos]   (BENCH_RUNS=5 runs per measure)
+// npm run bench: builds the production app, serves it next to the reference service, two static
+// pages (the floors of the login and of the signed-in start), the peer and the plain-Angular login
+// (and, if asked, an earlier build of the app), and measures sizes, Lighthouse, the signed-in start,
+// screen timings and the label decoder in one run.
+// Usage: npm run bench [-- --only sizes,lighthouse,home,runtime,qr,photos]   (BENCH_RUNS=5 runs per measure)
 //        BENCH_BEFORE_REF=<git ref> or BENCH_BEFORE_DIR=<www folder>: also measures that build as "before".
 // Exits 0 when targets are missed (the table says so); non-zero only when something could not be measured.
 import { chromium } from '@playwright/test';
@@ -12,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, INSTALL_HINT } from '../scripts/find-chromium.mjs';
 import { startStaticServer } from '../scripts/serve-www.mjs';
-import { DEMO, NotReady } from './lib/app.mjs';
+import { DEMO, NotReady, signIn } from './lib/app.mjs';
 import { browserDir, contributors, readMetafile } from './lib/files.mjs';
 import { lighthouseAnonymous, lighthouseSignedIn, median } from './lib/lighthouse.mjs';
 import { measureLoginAnswer } from './lib/phone.mjs';
@@ -52,7 +53,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', '.out');
 const APP_OUT = join(OUT, 'www');
 const RESULTS = join(ROOT, 'bench', 'results');
-const PARTS = ['sizes', 'lighthouse', 'runtime', 'qr', 'photos'];
+const PARTS = ['sizes', 'lighthouse', 'home', 'runtime', 'qr', 'photos'];
 const HEAP_ROUNDS = 20;
 // Each runtime round signs in anew and draws every list at 4× slowdown; three give a stable median.
 const MAX_RUNTIME_RUNS = 3;
@@ -129,12 +130,33 @@ async function serve(root) {
   return `http://127.0.0.1:${server.address().port}`;
 }
 
-/** The static floor: bench/static-login.html with the app's logo, served like the app. */
-async function serveStaticFloor() {
+/**
+ * The static floors, served like the app: bench/static-login.html (the login, with the app's logo)
+ * and bench/static-home.html (the signed-in start), which gets the service's address once the
+ * service has one (`withApi`).
+ */
+async function serveStaticFloors() {
   const dir = tempDir('bench-static-');
   copyFileSync(join(ROOT, 'bench', 'static-login.html'), join(dir, 'index.html'));
   copyFileSync(join(ROOT, 'src', 'assets', 'images', 'logo.png'), join(dir, 'logo.png'));
-  return serve(dir);
+  const withApi = (apiOrigin) => {
+    const home = readFileSync(join(ROOT, 'bench', 'static-home.html'), 'utf8');
+    writeFileSync(join(dir, 'home.html'), home.replace('BENCH_API_ORIGIN', apiOrigin));
+  };
+  return { origin: await serve(dir), withApi };
+}
+
+/** The floor of the signed-in start reads its token from its origin's localStorage: a sign-in of its own. */
+async function leaveFloorToken(page, floorOrigin, apiOrigin) {
+  const answer = await fetch(`${apiOrigin}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  const token = (await answer.json())?.user?.api_token;
+  if (!answer.ok || typeof token !== 'string') throw new Error(`el servicio no dio token al piso (${answer.status})`);
+  await page.goto(`${floorOrigin}/home.html`);
+  await page.evaluate((value) => localStorage.setItem('bench-token', value), token);
 }
 
 /** Starts the reference service on `port` (or a free one), retrying on another port if it is taken. */
@@ -209,11 +231,10 @@ const SIZE_KEYS = [
   ['initial.forbidden', 'Código diferible en el inicial', { text: 'ninguno', met: () => false }],
 ];
 
-function addLighthouseRows(report, lh, runs, beforeLabel) {
+function addLighthouseRows(report, lh, runs) {
   report.section(`Lighthouse móvil, mediana de ${runs}`);
   const floor = lh.static?.summary;
   const login = lh.login?.summary;
-  const home = lh.home?.summary;
   const reasonOf = (entry) =>
     entry?.reason ?? (entry?.summary?.errors?.[0] ? `Lighthouse: ${entry.summary.errors[0]}` : undefined);
   report.add('static.lcp', 'Página estática (piso): LCP', floor?.lcp ?? null, {
@@ -254,42 +275,6 @@ function addLighthouseRows(report, lh, runs, beforeLabel) {
     format: score,
     reason: r,
   });
-  const h = reasonOf(lh.home);
-  report.add('home.performance', '/tabs/home con sesión: rendimiento', home?.performance ?? null, {
-    format: score,
-    target: TARGETS.atLeast(95, '≥ 95'),
-    reason: h,
-  });
-  report.add('home.fcp', '/tabs/home: FCP', home?.fcp ?? null, { format: ms, reason: h });
-  report.add('home.lcp', '/tabs/home: LCP', home?.lcp ?? null, { format: ms, reason: h });
-  report.add('home.tbt', '/tabs/home: TBT', home?.tbt ?? null, { format: ms, reason: h });
-  report.add('home.cls', '/tabs/home: CLS', home?.cls ?? null, {
-    format: (v) => v.toFixed(3),
-    target: TARGETS.atMost(0.02, '≤ 0.02'),
-    reason: h,
-  });
-  report.add('home.si', '/tabs/home: Speed Index', home?.si ?? null, { format: ms, reason: h });
-  report.add('home.accessibility', '/tabs/home: accesibilidad', home?.accessibility ?? null, {
-    format: score,
-    target: TARGETS.atLeast(94, '≥ 94'),
-    reason: h,
-  });
-  report.add('home.bestPractices', '/tabs/home: buenas prácticas', home?.['best-practices'] ?? null, {
-    format: score,
-    reason: h,
-  });
-  if (!lh.homeBefore) return;
-  // The same runs for the build measured as "before", in turns with ours.
-  const before = lh.homeBefore.summary;
-  const hb = reasonOf(lh.homeBefore);
-  const label = `/tabs/home, antes (${beforeLabel})`;
-  report.add('homeBefore.performance', `${label}: rendimiento`, before?.performance ?? null, {
-    format: score,
-    reason: hb,
-  });
-  report.add('homeBefore.lcp', `${label}: LCP`, before?.lcp ?? null, { format: ms, reason: hb });
-  report.add('homeBefore.tbt', `${label}: TBT`, before?.tbt ?? null, { format: ms, reason: hb });
-  report.add('homeBefore.cls', `${label}: CLS`, before?.cls ?? null, { format: (v) => v.toFixed(3), reason: hb });
 }
 
 const LIGHTHOUSE_KEYS = [
@@ -298,9 +283,108 @@ const LIGHTHOUSE_KEYS = [
   ['login.tbt', '/login: TBT', TARGETS.atMost(100, '≤ 100 ms')],
   ['login.cls', '/login: CLS', TARGETS.atMost(0, '0')],
   ['login.accessibility', '/login: accesibilidad', TARGETS.atLeast(94, '≥ 94')],
+];
+
+/** The signed-in start's targets: its floor, ours from "/tabs/home" and from "/", and "before"'s. */
+function homeTargets(beforeLabel) {
+  return [
+    { key: 'homeFloor', name: 'piso' },
+    { key: 'home', name: 'nuestra, "/tabs/home"', ours: true },
+    { key: 'homeRoot', name: 'nuestra, "/"', ours: true },
+    { key: 'homeBefore', name: `antes (${beforeLabel}), "/tabs/home"` },
+    { key: 'homeRootBefore', name: `antes (${beforeLabel}), "/"` },
+  ];
+}
+
+/**
+ * The signed-in start next to its floor, web and phone profile, from runs interleaved target by
+ * target; each time also as a ratio to the floor of the same run. "/tabs/home" keeps the keys it
+ * had when it was measured alone.
+ */
+function addHomeRows(report, lh, runs, beforeLabel) {
+  const targets = homeTargets(beforeLabel).filter(({ key }) => lh.web?.[key]);
+  const reason = (entry) =>
+    entry?.reason ?? (entry?.summary?.errors?.[0] ? `Lighthouse: ${entry.summary.errors[0]}` : undefined);
+  const perRun = (summary, metric) => (summary?.perRun ?? []).filter((r) => !r.error).map((r) => r[metric]);
+  const rowKey = (key, metric) => (key === 'home' ? `home.${metric}` : `${key}.${metric}`);
+  const timed = (summary, metric, floor) =>
+    summary ? ratioNote(summary[metric], floor?.[metric], perRun(summary, metric)) : null;
+
+  report.section(`Inicio con sesión, web (4G lenta y CPU 4× simuladas), mediana de ${runs}, intercalado con su piso`);
+  const floorWeb = lh.web.homeFloor?.summary;
+  const webLimit = (factor, metric, text) =>
+    floorWeb?.[metric] ? TARGETS.atMost(factor * floorWeb[metric], text) : undefined;
+  for (const { key, name, ours } of targets) {
+    const summary = lh.web[key]?.summary;
+    const r = reason(lh.web[key]);
+    const home = key === 'home';
+    const add = (metric, label, value, options) =>
+      report.add(rowKey(key, metric), `${name}: ${label}`, value ?? null, { reason: r, ...options });
+    if (key !== 'homeFloor') {
+      add('performance', 'rendimiento', summary?.performance, {
+        format: score,
+        target: home ? TARGETS.atLeast(95, '≥ 95') : undefined,
+        note: ratioNote(summary?.performance, null, perRun(summary, 'performance')),
+      });
+    }
+    add('fcp', 'FCP', summary?.fcp, {
+      format: ms,
+      target: home ? webLimit(1.1, 'fcp', '≤ 1.1× piso') : undefined,
+      note: timed(summary, 'fcp', floorWeb),
+    });
+    add('lcp', 'LCP', summary?.lcp, {
+      format: ms,
+      target: home ? webLimit(1.3, 'lcp', '≤ 1.3× piso') : undefined,
+      note: timed(summary, 'lcp', floorWeb),
+    });
+    if (key === 'homeFloor') continue;
+    add('tbt', 'TBT', summary?.tbt, {
+      format: ms,
+      target: home ? TARGETS.atMost(100, '≤ 100 ms') : undefined,
+      note: timed(summary, 'tbt', null),
+    });
+    add('cls', 'CLS', summary?.cls, {
+      format: (v) => v.toFixed(3),
+      target: home ? TARGETS.atMost(0.02, '≤ 0.02') : undefined,
+    });
+    if (!ours) continue;
+    add('si', 'Speed Index', summary?.si, { format: ms });
+    add('accessibility', 'accesibilidad', summary?.accessibility, {
+      format: score,
+      target: TARGETS.atLeast(94, '≥ 94'),
+    });
+    add('bestPractices', 'buenas prácticas', summary?.['best-practices'], { format: score });
+  }
+
+  report.section(
+    `Inicio con sesión, teléfono (DevTools, CPU 4×, red sin estrangular), mediana de ${runs}, intercalado`,
+  );
+  const floorPhone = lh.phone?.homeFloor?.summary;
+  const phoneLimit = (factor, metric) =>
+    floorPhone?.[metric] ? TARGETS.atMost(factor * floorPhone[metric], `≤ ${factor}× piso`) : undefined;
+  for (const { key, name, ours } of targets) {
+    const summary = lh.phone?.[key]?.summary;
+    const r = reason(lh.phone?.[key]);
+    report.add(`${key}.phone.fcp`, `${name}: primer pintado`, summary?.fcp ?? null, {
+      format: ms,
+      target: ours ? phoneLimit(1.5, 'fcp') : undefined,
+      reason: r,
+      note: timed(summary, 'fcp', floorPhone),
+    });
+    report.add(`${key}.phone.lcp`, `${name}: primer anuncio (LCP)`, summary?.lcp ?? null, {
+      format: ms,
+      target: ours ? phoneLimit(2, 'lcp') : undefined,
+      reason: r,
+      note: timed(summary, 'lcp', floorPhone),
+    });
+  }
+}
+
+const HOME_KEYS = [
   ['home.performance', '/tabs/home con sesión: rendimiento', TARGETS.atLeast(95, '≥ 95')],
-  ['home.cls', '/tabs/home: CLS', TARGETS.atMost(0.02, '≤ 0.02')],
-  ['home.accessibility', '/tabs/home: accesibilidad', TARGETS.atLeast(94, '≥ 94')],
+  ['home.tbt', '/tabs/home con sesión: TBT', TARGETS.atMost(100, '≤ 100 ms')],
+  ['home.cls', '/tabs/home con sesión: CLS', TARGETS.atMost(0.02, '≤ 0.02')],
+  ['home.accessibility', '/tabs/home con sesión: accesibilidad', TARGETS.atLeast(94, '≥ 94')],
 ];
 
 const LIST_TARGET = TARGETS.atMost(100, '≤ 100 ms');
@@ -372,18 +456,28 @@ function addRuntimeRows(report, rt, runs, { prefix = '', title = '' } = {}) {
       });
     }
   }
+  const mib = (bytes) => (bytes / 2 ** 20).toFixed(1);
+  const growth = (v) => `${v >= 0 ? '+' : ''}${v.toFixed(1)} %`;
+  const retained = rt.heap.retained;
+  report.add(`${prefix}runtime.heapRetained`, HEAP_RETAINED_LABEL, retained?.growthPct ?? null, {
+    format: (v) =>
+      `${growth(v)} (${mib(retained.before.retained)} → ${mib(retained.after.retained)} MiB; código compilado aparte: ${mib(retained.before.code)} → ${mib(retained.after.code)} MiB)`,
+    target: HEAP_TARGET,
+    reason: rt.heap.reason,
+  });
   report.add(
     `${prefix}runtime.heap`,
-    `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera, tras una de calentamiento)`,
+    `Montón JS de V8 tras ${HEAP_ROUNDS} rondas, con código compilado (última vs. primera, tras una de calentamiento)`,
     rt.heap.growthPct,
     {
       format: (v) =>
-        `${v >= 0 ? '+' : ''}${v.toFixed(1)} % (${(rt.heap.first / 2 ** 20).toFixed(1)} → ${(rt.heap.last / 2 ** 20).toFixed(1)} MiB; calentamiento ${((rt.heap.warmup ?? rt.heap.first) / 2 ** 20).toFixed(1)} MiB)`,
-      target: HEAP_TARGET,
+        `${growth(v)} (${mib(rt.heap.first)} → ${mib(rt.heap.last)} MiB; calentamiento ${mib(rt.heap.warmup ?? rt.heap.first)} MiB)`,
       reason: rt.heap.reason,
     },
   );
 }
+
+const HEAP_RETAINED_LABEL = `Montón retenido tras ${HEAP_ROUNDS} rondas, sin código compilado (instantáneas; última vs. primera, tras una de calentamiento)`;
 
 const RUNTIME_KEYS = [
   ...LISTS.flatMap((list) => [
@@ -399,7 +493,7 @@ const RUNTIME_KEYS = [
       NODES_TARGET,
     ],
   ]),
-  ['runtime.heap', `Montón JS tras ${HEAP_ROUNDS} rondas (última vs. primera, tras una de calentamiento)`, HEAP_TARGET],
+  ['runtime.heapRetained', HEAP_RETAINED_LABEL, HEAP_TARGET],
 ];
 
 const TARGET_NAMES = {
@@ -533,7 +627,10 @@ function chunkListing(sizes) {
 /** What Lighthouse blames, so that a missed target points at an element. */
 function diagnostics(details) {
   const lines = [];
-  for (const [key, summary] of Object.entries(details.lighthouse ?? {})) {
+  const signedIn = Object.entries(details.home ?? {}).flatMap(([profile, entries]) =>
+    Object.entries(entries).map(([key, summary]) => [profile === 'web' ? key : `${profile} ${key}`, summary]),
+  );
+  for (const [key, summary] of [...Object.entries(details.lighthouse ?? {}), ...signedIn]) {
     if (!summary || summary.reason) continue;
     const failing = Object.values(summary.failing ?? {}).flat();
     const parts = [
@@ -578,7 +675,7 @@ async function main() {
   const report = new Report();
   const details = {};
   const previous = readPrevious(RESULTS);
-  const needsApp = ['sizes', 'lighthouse', 'runtime', 'photos'].some((p) => options.parts.has(p));
+  const needsApp = ['sizes', 'lighthouse', 'home', 'runtime', 'photos'].some((p) => options.parts.has(p));
   let app = null;
   try {
     if (needsApp) {
@@ -586,13 +683,15 @@ async function main() {
       // The servers come first: the service holds its port while the apps are built for it.
       const appOrigin = await serve(APP_OUT);
       const lighthouse = options.parts.has('lighthouse');
-      const staticOrigin = lighthouse ? await serveStaticFloor() : null;
+      const floors = lighthouse || options.parts.has('home') ? await serveStaticFloors() : null;
+      const staticOrigin = floors?.origin ?? null;
       const wantsBefore = options.before.ref || options.before.dir;
       const beforeOut = options.before.ref ? tempDir('bench-before-www-') : null;
       const beforeOrigin = wantsBefore ? await serve(beforeOut ?? beforeDir(options.before.dir)) : null;
       const reused = await reusablePort(options.skipBuild);
       const origins = [appOrigin, staticOrigin, beforeOrigin].filter(Boolean);
       const { apiPort, apiOrigin } = await startService(reused, origins);
+      floors?.withApi(apiOrigin);
       if (reused) log(`Compilación reutilizada (${APP_OUT}, servicio en el puerto ${apiPort}).`);
       else await buildApp(apiPort);
       let beforeLabel = options.before.dir;
@@ -684,27 +783,6 @@ async function main() {
           'respuesta del login',
         );
         const lh = { static: profiles.web.static, login: profiles.web.login };
-        try {
-          const signedIn = await withTimeout(
-            lighthouseSignedIn({
-              chromePath,
-              targets: [
-                { key: 'home', appOrigin: app.appOrigin },
-                ...(app.beforeOrigin ? [{ key: 'homeBefore', appOrigin: app.beforeOrigin }] : []),
-              ],
-              path: '/tabs/home',
-              count: options.runs,
-              log,
-              credentials: DEMO,
-            }),
-            1_200_000,
-            'Lighthouse con sesión',
-          );
-          Object.assign(lh, signedIn);
-        } catch (err) {
-          if (!(err instanceof NotReady)) throw err;
-          lh.home = { reason: err.message };
-        }
         mkdirSync(join(RESULTS, 'lighthouse'), { recursive: true });
         details.lighthouse = {};
         for (const [key, entry] of Object.entries(lh)) {
@@ -720,10 +798,48 @@ async function main() {
             details.targets[profile][key] = entry.summary;
           }
         }
-        addLighthouseRows(report, lh, options.runs, app.beforeLabel);
+        addLighthouseRows(report, lh, options.runs);
         addTargetRows(report, profiles, answers, options.runs, app.beforeLabel);
       },
       (reason) => report.missing(LIGHTHOUSE_KEYS, reason),
+    );
+
+    await part(
+      'home',
+      state,
+      async () => {
+        const targets = [
+          { key: 'homeFloor', url: `${app.staticOrigin}/home.html` },
+          { key: 'home', url: `${app.appOrigin}/tabs/home` },
+          { key: 'homeRoot', url: `${app.appOrigin}/`, finalPath: '/tabs/home' },
+          ...(app.beforeOrigin
+            ? [
+                { key: 'homeBefore', url: `${app.beforeOrigin}/tabs/home` },
+                { key: 'homeRootBefore', url: `${app.beforeOrigin}/`, finalPath: '/tabs/home' },
+              ]
+            : []),
+        ];
+        const prepare = async (page) => {
+          for (const origin of [app.appOrigin, app.beforeOrigin].filter(Boolean)) await signIn(page, origin, DEMO);
+          await leaveFloorToken(page, app.staticOrigin, app.apiOrigin);
+        };
+        const profiles = await withTimeout(
+          lighthouseSignedIn({ chromePath, targets, count: options.runs, log, prepare, profiles: ['web', 'phone'] }),
+          2_400_000,
+          'Lighthouse con sesión',
+        );
+        mkdirSync(join(RESULTS, 'lighthouse'), { recursive: true });
+        details.home = { web: {}, phone: {} };
+        for (const [profile, entries] of Object.entries(profiles)) {
+          for (const [key, entry] of Object.entries(entries)) {
+            const file = profile === 'web' ? `${key}.json` : `${profile}-${key}.json`;
+            if (entry.report) writeFileSync(join(RESULTS, 'lighthouse', file), JSON.stringify(entry.report));
+            details.home[profile][key] = entry.summary;
+          }
+        }
+        addHomeRows(report, profiles, options.runs, app.beforeLabel);
+      },
+      (reason) => report.missing(HOME_KEYS, reason),
     );
 
     await part(

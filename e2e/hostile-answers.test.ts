@@ -258,6 +258,8 @@ test.describe('hostile answers', () => {
           );
           await reader.open(page);
           await answered.catch(() => undefined);
+          // What the app itself draws from the answer: home's frame from index.html has given way.
+          await expect(page.locator('#home-start')).toHaveCount(0);
           await page.waitForTimeout(400);
 
           await expectCalm(page, watch);
@@ -266,7 +268,7 @@ test.describe('hostile answers', () => {
           if (name !== 'a 1 MB text') await expectNoRawValues(page);
           if (name.startsWith('an empty object')) await reader.whenMissing(page);
           if (name === 'HTML in plain-text fields' && reader.showsText) {
-            expect(await page.evaluate(() => document.body.innerText)).toContain(MARKUP);
+            await expect(page.locator('body')).toContainText(MARKUP, { useInnerText: true });
           }
           await reader.after?.(page, watch);
           await expectCalm(page, watch);

@@ -1,22 +1,11 @@
 import { Browser, Page, expect, test } from '@playwright/test';
-import { signIn } from './helpers/app';
+import { holdApp, signIn } from './helpers/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers/env';
 
 const copy = (page: Page) => page.locator('#app-start');
 
 /** The e-mail field offers the plain keyboard and leaves the address as typed. */
 const EMAIL_FIELD = { type: 'text', autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false' };
-
-/** Holds the app's code back until `release()`, so that the page shows only what index.html draws. */
-async function holdApp(page: Page): Promise<() => void> {
-  let release = () => undefined as void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-[^/]*\.js$/, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Box, colour and type of what the login screen shows, in screen order, from either drawing of it. */
 async function loginLook(page: Page, root: string): Promise<(number | string)[][]> {

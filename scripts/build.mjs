@@ -1,6 +1,7 @@
 // Production build into www/ (or --output-path), with the settings taken from the environment.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { compactIndex } from './compact-index.mjs';
 import { writeCsp } from './csp.mjs';
 import { defineArgs, resolveSettings } from './settings.mjs';
 import { startAfterPaint } from './start-after-paint.mjs';
@@ -27,5 +28,6 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 const outIndex = extra.indexOf('--output-path');
 const outputDir = outIndex >= 0 ? extra[outIndex + 1] : 'www';
 startAfterPaint(outputDir, settings.apiUrl);
+compactIndex(outputDir);
 writeCsp(outputDir, settings);
 console.log(`Content-Security-Policy escrita en ${outputDir}`);

@@ -1,16 +1,21 @@
-// The start screen that index.html draws needs no script: on a start on the login screen the app's
-// bundle is asked for only once that screen has been painted, so that neither the first paint nor
-// the first input waits for it, and so are the app's global styles (the copy has its own): asked
-// for before paint, they share the slow network with the logo. Any other start asks for both at once.
+// What index.html draws before the app runs needs no script of the app. On a start on the login
+// screen the app's bundle is asked for only once that screen has been painted, so that neither the
+// first paint nor the first input waits for it, and so are the app's global styles (the drawing has
+// its own): asked for before paint, they share the slow network with the logo. A start with a
+// stored session (home's frame) asks for them once the frame has drawn the first banner, or at the
+// latest after a second: before, they share the network with home's requests and the picture. Any
+// other start asks for both at once. index.html says which start this is (`data-start` on <html>).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const BUNDLE = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
-const FIRST_PRELOAD = /\n(\s*)<link rel="preload"/;
+// Where the head's early fetches go: after index.html's own script, which tells the kind of start.
+const FIRST_STYLE = /\n(\s*)<style>/;
 // The global stylesheet as the build writes it: loaded without blocking the first paint.
 const STYLES = /<link rel="stylesheet" href="(styles-[A-Za-z0-9_-]+\.css)" media="print" data-beasties-media="all">/;
-// The addresses on which index.html keeps its copy of the login screen.
-const LOGIN_START = String.raw`/^\/(login\/?)?$/`;
+const START = "document.documentElement.getAttribute('data-start')";
+/** How long a start with home's frame waits for it before it asks for the app's code anyway. */
+const FRAME_WAIT_MS = 1000;
 
 /** Adds the global stylesheet unless it is there already. */
 function stylesheet(href) {
@@ -21,31 +26,33 @@ function stylesheet(href) {
   );
 }
 
-/** In the head: what each kind of start needs first (the logo ahead of the fonts, or the bundle). */
+/** In the head: a start that draws nothing before the app asks for its bundle and styles at once. */
 function earlyFetch(src, styles) {
   return (
     '<script>(function () {' +
+    ` if (${START}) return;` +
     " var link = document.createElement('link');" +
-    ` if (${LOGIN_START}.test(location.pathname)) {` +
-    " link.rel = 'preload'; link.as = 'image'; link.href = 'assets/images/logo.png';" +
-    " link.setAttribute('fetchpriority', 'high');" +
-    ` } else { link.rel = 'modulepreload'; link.href = '${src}'; ${stylesheet(styles)} }` +
+    ` link.rel = 'modulepreload'; link.href = '${src}'; ${stylesheet(styles)}` +
     ' document.head.appendChild(link);' +
     '})();</script>'
   );
 }
 
-/** Where the bundle was: start it now, or after the copy of the login screen has been painted. */
+/** Where the bundle was: start it now, once home's frame has drawn its top, or once the login copy has been painted. */
 function loader(src, styles) {
   return (
     '<script>(function () {' +
-    `function start() { ${stylesheet(styles)} var s = document.createElement('script'); s.type = 'module'; ` +
+    `function load() { ${stylesheet(styles)} var s = document.createElement('script'); s.type = 'module'; ` +
     `s.src = '${src}'; document.body.appendChild(s); }` +
-    " if (!document.getElementById('app-start')) return start();" +
+    ' var started = false;' +
+    ' function once() { if (!started) { started = true; setTimeout(load); } }' +
+    ` var start = ${START};` +
+    " if (start === 'home') { var frame = document.getElementById('home-start');" +
+    " if (frame.hasAttribute('data-shown')) return once();" +
+    ` frame.addEventListener('shown', once); return setTimeout(once, ${FRAME_WAIT_MS}); }` +
+    " if (start !== 'login') return load();" +
     // Once the first paint is on screen (the browser's report of its largest element comes after
     // that, a frame callback before it); a hidden page that paints nothing starts on the timer.
-    ' var started = false;' +
-    ' function once() { if (!started) { started = true; setTimeout(start); } }' +
     ' setTimeout(once, 500);' +
     ' var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];' +
     " if (types.indexOf('largest-contentful-paint') < 0) return requestAnimationFrame(once);" +
@@ -56,11 +63,16 @@ function loader(src, styles) {
 }
 
 const START_COPY = '<div id="app-start">';
+const HOME_FRAME = '<div id="home-start">';
+const HTML = /<html\b/;
 
-/** The service's address, on the copy of the login screen: its "Iniciar Sesión" signs in by itself. */
+/**
+ * The service's address, on the page: the login copy's "Iniciar Sesión" signs in by itself, and
+ * home's frame sends home's requests.
+ */
 function withApiUrl(html, apiUrl) {
   const escaped = apiUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  return html.replace(START_COPY, `<div id="app-start" data-api="${escaped}">`);
+  return html.replace(HTML, `<html data-api="${escaped}"`);
 }
 
 /** Rewrites the index.html of the build in `outputDir` (or its browser/ folder). */
@@ -70,15 +82,21 @@ export function startAfterPaint(outputDir, apiUrl) {
   const html = readFileSync(file, 'utf8');
   const src = BUNDLE.exec(html)?.[1];
   const styles = STYLES.exec(html)?.[1];
-  if (!src || !styles || !FIRST_PRELOAD.test(html) || !html.includes(START_COPY)) {
+  if (
+    !src ||
+    !styles ||
+    !FIRST_STYLE.test(html) ||
+    !HTML.test(html) ||
+    ![START_COPY, HOME_FRAME].every((part) => html.includes(part))
+  ) {
     throw new Error(
-      `index.html de ${outputDir} no carga main-*.js y styles-*.css ni precarga fuentes ni tiene la copia del inicio de sesión como se esperaba`,
+      `index.html de ${outputDir} no carga main-*.js y styles-*.css ni tiene estilos en línea ni la copia del inicio de sesión y el marco de inicio como se esperaba`,
     );
   }
   writeFileSync(
     file,
     withApiUrl(html, apiUrl)
-      .replace(FIRST_PRELOAD, (_m, indent) => `\n${indent}${earlyFetch(src, styles)}\n${indent}<link rel="preload"`)
+      .replace(FIRST_STYLE, (_m, indent) => `\n${indent}${earlyFetch(src, styles)}\n${indent}<style>`)
       .replace(STYLES, '')
       .replace(BUNDLE, loader(src, styles)),
   );

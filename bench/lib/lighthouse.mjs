@@ -5,7 +5,6 @@ import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumFlags, onCleanup, tempDir, withTimeout } from './processes.mjs';
-import { signIn } from './app.mjs';
 
 const RUN_TIMEOUT_MS = 120_000;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
@@ -85,7 +84,7 @@ export const PROFILES = {
   },
 };
 
-async function runOnce(url, port, { disableStorageReset = false, profile = 'web' } = {}) {
+async function runOnce(url, port, { disableStorageReset = false, profile = 'web', finalPath } = {}) {
   const result = await withTimeout(
     lighthouse(url, {
       port,
@@ -101,8 +100,8 @@ async function runOnce(url, port, { disableStorageReset = false, profile = 'web'
   );
   if (!result?.lhr) throw new Error(`Lighthouse no devolvió informe para ${url}`);
   const run = readRun(result.lhr);
-  const finalPath = new URL(result.lhr.finalDisplayedUrl ?? url).pathname;
-  if (!run.error && finalPath !== new URL(url).pathname) run.error = `terminó en ${finalPath}`;
+  const ended = new URL(result.lhr.finalDisplayedUrl ?? url).pathname;
+  if (!run.error && ended !== (finalPath ?? new URL(url).pathname)) run.error = `terminó en ${ended}`;
   return { run, lhr: result.lhr };
 }
 
@@ -161,30 +160,42 @@ export async function lighthouseAnonymous({ chromePath, pages, count, log, profi
 }
 
 /**
- * Signs in through the login screen of each target (`{ key, appOrigin }`) in a Chrome profile of its
- * own, then runs Lighthouse on `path` of each, run by run in turns, on the same browser without its
- * storage reset (the session lives in IndexedDB, one per origin). The HTTP cache is cleared before
- * every run, so that each run loads the app cold like the anonymous ones. Gives `{ [key]: summary }`.
+ * The signed-in start. Each target (`{ key, url, finalPath? }`) is measured in the same
+ * Chrome profile without its storage reset (the app's session lives in IndexedDB, one per origin):
+ * first `prepare(page)` (which signs in through each app's login screen and leaves the floor its
+ * token), then Lighthouse on every target in every profile, run by run in turns. The HTTP cache is
+ * cleared before every run, so that each run loads cold like the anonymous ones. A target that
+ * moves on by itself (from "/" to home) names where it must end, `finalPath`.
+ * Gives `{ [profile]: { [key]: summary } }`.
  */
-export async function lighthouseSignedIn({ chromePath, targets, path, count, log, credentials }) {
+export async function lighthouseSignedIn({ chromePath, targets, count, log, prepare, profiles = ['web'] }) {
   const chrome = await startChrome(chromePath, tempDir('bench-lh-signed-'));
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   onCleanup(() => browser.close());
   const context = browser.contexts()[0];
   const page = await context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
-  for (const { appOrigin } of targets) await signIn(page, appOrigin, credentials);
+  await prepare(page);
   await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
-  const runs = Object.fromEntries(targets.map(({ key }) => [key, []]));
+  const runs = Object.fromEntries(
+    profiles.map((profile) => [profile, Object.fromEntries(targets.map(({ key }) => [key, []]))]),
+  );
   for (let i = 0; i < count; i++) {
-    for (const { key, appOrigin } of targets) {
-      log(`  Lighthouse ${path} (con sesión) ${key} ${i + 1}/${count}`);
-      await cdp.send('Network.clearBrowserCache');
-      runs[key].push(await runOnce(`${appOrigin}${path}`, chrome.port, { disableStorageReset: true }));
+    for (const { key, url, finalPath } of targets) {
+      for (const profile of profiles) {
+        log(`  Lighthouse ${profile} con sesión ${key} ${i + 1}/${count}`);
+        await cdp.send('Network.clearBrowserCache');
+        runs[profile][key].push(await runOnce(url, chrome.port, { disableStorageReset: true, profile, finalPath }));
+      }
     }
   }
   await browser.close();
   await chrome.kill();
-  return Object.fromEntries(targets.map(({ key }) => [key, summarise(runs[key])]));
+  return Object.fromEntries(
+    profiles.map((profile) => [
+      profile,
+      Object.fromEntries(targets.map(({ key }) => [key, summarise(runs[profile][key])])),
+    ]),
+  );
 }

@@ -308,9 +308,35 @@ async function heapUsed(cdp) {
 }
 
 /**
+ * A heap snapshot's sum of self sizes: of everything it holds (the app's objects, the page's nodes
+ * and styles, what the browser keeps per navigation) and of V8's compiled code (bytecode, machine
+ * code, feedback), which grows as the engine compiles and optimises more of the same functions
+ * over the rounds and is not something the app keeps.
+ */
+async function snapshotSizes(cdp) {
+  const chunks = [];
+  const take = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let total = 0;
+  let compiled = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    total += nodes[i + size];
+    if (nodes[i + type] === code) compiled += nodes[i + size];
+  }
+  return { total, code: compiled };
+}
+
+/**
  * Rounds of home → claim list → news → home in one session; heap after each round, after a GC.
  * The CPU is not slowed down here: what stays on the heap does not depend on it, and 20 rounds
- * of drawing 1,000 claims at 4× would take minutes.
+ * of drawing 1,000 claims at 4× would take minutes. After the first counted round and after the
+ * last, a heap snapshot: what the page retains, without the code V8 has compiled meanwhile.
  */
 async function measureHeap(setup, { rounds, deadline, log }) {
   const round = await openRound(setup, 1);
@@ -321,6 +347,7 @@ async function measureHeap(setup, { rounds, deadline, log }) {
     await waitShown(page, SCREENS.home.selector, SCREEN_TIMEOUT_MS);
     await cdp.send('HeapProfiler.enable');
     const series = [];
+    const snapshots = [];
     const how = new Set();
     for (let i = 0; i < rounds; i++) {
       if (Date.now() > deadline) throw new NotReady(`tiempo agotado tras ${series.length} rondas`);
@@ -333,13 +360,23 @@ async function measureHeap(setup, { rounds, deadline, log }) {
       // Let the leaving page's animation and clean-up finish before weighing.
       await page.waitForTimeout(400);
       series.push(await heapUsed(cdp));
+      if (i === 1 || i === rounds - 1) snapshots.push(await snapshotSizes(cdp));
       if ((i + 1) % 5 === 0) log(`  montón: ronda ${i + 1}/${rounds}`);
     }
     // The first round also compiles the code of every screen for the first time: it is weighed but
     // not the base, so that the figure shows what the rounds leave behind rather than code warming up.
     const [warmup, first] = series;
     const last = series.at(-1);
-    return { growthPct: ((last - first) / first) * 100, warmup, first, last, series, how: [...how].join(', ') };
+    const [before, after] = snapshots.map(({ total, code }) => ({ total, code, retained: total - code }));
+    return {
+      growthPct: ((last - first) / first) * 100,
+      warmup,
+      first,
+      last,
+      series,
+      retained: { growthPct: ((after.retained - before.retained) / before.retained) * 100, before, after },
+      how: [...how].join(', '),
+    };
   } finally {
     await round.context.close();
   }

@@ -93,6 +93,17 @@ export async function storedText(page: Page): Promise<string> {
   });
 }
 
+/** Holds the app's code back until `release()`, so that the page shows only what index.html draws. */
+export async function holdApp(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Opens the side menu with the tab bar's "Mi Perfil" and waits until it has slid in. */
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Mi Perfil' }).click();

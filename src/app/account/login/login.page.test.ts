@@ -83,9 +83,18 @@ function drawStartCopy(attributes: Record<string, string>): HTMLElement {
   return start;
 }
 
+/** Home's frame, which index.html draws instead of this screen's copy for a stored session. */
+function drawHomeFrame(): HTMLElement {
+  const frame = document.createElement('div');
+  frame.id = 'home-start';
+  document.body.append(frame);
+  return frame;
+}
+
 afterEach(() => {
   document.getElementById('tidio-chat')?.remove();
   document.getElementById('app-start')?.remove();
+  document.getElementById('home-start')?.remove();
   localStorage.removeItem(SESSION_HINT_KEY);
 });
 
@@ -100,27 +109,23 @@ describe('LoginPage at creation', () => {
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
-  it('keeps the signed-in cover until home has replaced this page', async () => {
-    const cover = drawStartCopy({ 'data-session': '' });
+  it("leaves home's frame to home, which takes its place once drawn", async () => {
+    const frame = drawHomeFrame();
     const { fixture } = await setUp({ storedToken: 'tok-0' });
-    expect(cover.isConnected).toBe(true);
     fixture.destroy();
-    expect(cover.isConnected).toBe(false);
+    expect(frame.isConnected).toBe(true);
   });
 
-  it('removes the signed-in cover when home refuses the stored token', async () => {
-    const cover = drawStartCopy({ 'data-session': '' });
-    const { navCtrl } = await setUp({ storedToken: 'tok-0', navigates: false });
-    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
-    expect(cover.isConnected).toBe(false);
-  });
-
-  it('with no stored token, drops the session mark and shows the form behind the cover', async () => {
+  it.each([
+    ['home refuses the stored token', { storedToken: 'tok-0', navigates: false }],
+    ['no session is stored behind the mark', { storedToken: null }],
+  ])("removes home's frame when %s: this screen shows", async (_case, options) => {
     localStorage.setItem(SESSION_HINT_KEY, '1');
-    const cover = drawStartCopy({ 'data-session': '' });
-    await setUp({ storedToken: null });
-    expect(localStorage.getItem(SESSION_HINT_KEY)).toBeNull();
-    expect(cover.isConnected).toBe(false);
+    const frame = drawHomeFrame();
+    const { navCtrl } = await setUp(options);
+    expect(frame.isConnected).toBe(false);
+    if (options.storedToken === null) expect(localStorage.getItem(SESSION_HINT_KEY)).toBeNull();
+    else expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
   });
 });
 

@@ -7,7 +7,8 @@ import { Configuration, User } from '../../core/service/models';
 import { SingleRequest } from '../../core/ui/single-request';
 import { RFC_REQUIRED_KEY, configurationValue } from '../rfc-setting';
 import { startSession } from '../session-answer';
-import { StartTap, releaseStartScreen, startsSignedIn, takeOverStartScreen } from './start-screen';
+import { releaseHomeStart } from '../../core/ui/home-start';
+import { StartTap, releaseStartScreen, takeOverStartScreen } from './start-screen';
 
 export const LOGIN_NO_TOKEN_MESSAGE = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
 export const LOGIN_NO_ANSWER_MESSAGE = 'El servicio no ha respondido. Revisa tu conexión e inténtalo de nuevo.';
@@ -115,11 +116,12 @@ export class LoginPage implements OnDestroy {
   private async skipIfSignedIn(): Promise<void> {
     const token = await this.local.getToken().catch(() => null);
     if (token !== null) {
-      // The signed-in cover stays until home has replaced this page, unless home is refused.
-      if (!(await this.goHome())) releaseStartScreen();
+      // Home's frame stays until home has drawn itself in its place, unless home is refused.
+      if (!(await this.goHome())) releaseHomeStart();
       return;
     }
-    if (startsSignedIn()) releaseStartScreen();
+    // A session mark without a stored session drew home's frame: this screen shows instead.
+    releaseHomeStart();
   }
 
   /** The login copy drawn before the app ran hands over what was typed and tapped into it. */

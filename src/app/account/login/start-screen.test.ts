@@ -1,9 +1,9 @@
-import { releaseStartScreen, startsSignedIn, takeOverStartScreen } from './start-screen';
+import { releaseStartScreen, takeOverStartScreen } from './start-screen';
 
 /** The copy index.html draws, and the page that replaces it, as small as the hand-over needs. */
-function setUp({ session = false, pending = '' } = {}) {
+function setUp({ pending = '' } = {}) {
   document.body.innerHTML = `
-    <div id="app-start" ${session ? 'data-session' : ''} ${pending ? `data-pending="${pending}"` : ''}>
+    <div id="app-start" ${pending ? `data-pending="${pending}"` : ''}>
       <input name="email" /><input name="password" type="password" />
     </div>
     <div id="page"><input name="email" /><input name="password" type="password" /></div>`;
@@ -69,21 +69,9 @@ describe('takeOverStartScreen', () => {
     expect(takeOverStartScreen(page)?.sent).toBe(given ? sent : undefined);
   });
 
-  it('leaves the signed-in cover in place, untouched', () => {
-    const { page, copyField, pageField } = setUp({ session: true, pending: 'iniciar' });
-    copyField('email').value = 'ana@empresa.mx';
-    expect(startsSignedIn()).toBe(true);
-    expect(takeOverStartScreen(page)).toBeNull();
-    expect(document.getElementById('app-start')).not.toBeNull();
-    expect(pageField('email').value).toBe('');
-    releaseStartScreen();
-    expect(document.getElementById('app-start')).toBeNull();
-  });
-
   it('does nothing when there is no copy (a start on another address, or a later visit)', () => {
     const { page } = setUp();
     releaseStartScreen();
-    expect(startsSignedIn()).toBe(false);
     expect(takeOverStartScreen(page)).toBeNull();
     expect(() => releaseStartScreen()).not.toThrow();
   });

@@ -12,20 +12,14 @@ export interface StartTap {
 
 const ACTIONS: ReadonlySet<string> = new Set<StartAction>(['iniciar', 'register', 'recover']);
 
-/** Whether the copy shows the signed-in cover (a stored session), which stays until the next screen. */
-export function startsSignedIn(): boolean {
-  return startCopy()?.hasAttribute('data-session') ?? false;
-}
-
 /**
  * Replaces the login copy with the page: what was typed goes into the page's fields of the same
  * name, the focus and caret follow, and the tap still to be answered is given back (with the
- * sign-in it sent, if it sent one: the app must not send it again). Does nothing
- * for the signed-in cover.
+ * sign-in it sent, if it sent one: the app must not send it again).
  */
 export function takeOverStartScreen(page: HTMLElement): StartTap | null {
   const start = startCopy();
-  if (!start || start.hasAttribute('data-session')) return null;
+  if (!start) return null;
   const focused = document.activeElement;
   const typed = [...start.querySelectorAll('input')].map((input) => ({
     name: input.name,

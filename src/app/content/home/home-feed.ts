@@ -3,6 +3,7 @@ import { CanActivateFn } from '@angular/router';
 import { LocalService } from '../../core/session/local.service';
 import { Banner, NewsPost, User } from '../../core/service/models';
 import { Session, SessionTicket } from '../../core/session/session';
+import { takeHomeStartRequests } from '../../core/ui/home-start';
 
 /** Loads of a navigation to home that did not end there are not handed to a later screen. */
 const FRESH_MS = 10_000;
@@ -54,13 +55,15 @@ export class HomeFeed {
     return Date.now() - loads.at <= FRESH_MS ? loads : null;
   }
 
+  /** Home's three requests: those home's frame in index.html sent, when it sent them with this session's token. */
   private launch(): Loads {
+    const sent = takeHomeStartRequests(this.session.token());
     return {
       ticket: this.session.ticket(),
       at: Date.now(),
-      user: held(this.local.validateUser()),
-      banners: held(this.local.banners()),
-      posts: held(this.local.blogs()),
+      user: held(this.local.validateUser(sent?.user)),
+      banners: held(this.local.banners(sent?.banners)),
+      posts: held(this.local.blogs(sent?.posts)),
     };
   }
 }

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { vi } from 'vitest';
+import { PlainAnswer, asClientAnswer } from '../../core/service/api.service';
 import { User, emptyUser } from '../../core/service/models';
 import { Deferred, deferred, fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
@@ -34,6 +35,7 @@ describe('HomePage', () => {
     validateUser: ReturnType<typeof vi.fn>;
     banners: ReturnType<typeof vi.fn>;
     blogs: ReturnType<typeof vi.fn>;
+    sent: ReturnType<typeof vi.fn>;
   };
   let backend: MemoryBackend;
   let navCtrl: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
@@ -80,6 +82,7 @@ describe('HomePage', () => {
       validateUser: vi.fn(() => whoami.promise),
       banners: vi.fn(() => banners.promise),
       blogs: vi.fn(() => blogs.promise),
+      sent: vi.fn(async (sent: Promise<PlainAnswer>) => asClientAnswer(await sent)),
     };
     backend = new MemoryBackend();
     const clear = backend.clear.bind(backend);
@@ -95,6 +98,7 @@ describe('HomePage', () => {
 
   afterEach(() => {
     document.querySelectorAll('script').forEach((script) => script.remove());
+    document.getElementById('home-start')?.remove();
     vi.restoreAllMocks();
   });
 
@@ -240,6 +244,42 @@ describe('HomePage', () => {
     await flush();
     expect(sent()).toEqual([2, 2, 2]);
   });
+
+  it.each([
+    ['the stored session', 'tok-1', 0],
+    ['another session', 'tok-9', 1],
+  ])(
+    "takes the requests home's frame sent when they carry %s (%s), sending %i of its own",
+    async (_case, token, own) => {
+      const plain = (body: unknown) =>
+        Promise.resolve({ status: 200, statusText: 'OK', url: '', body: JSON.stringify(body) });
+      const frame = document.createElement('div');
+      frame.id = 'home-start';
+      Object.assign(frame, {
+        sentRequests: (current: string) =>
+          current === token
+            ? {
+                user: plain({ user: USER }),
+                banners: plain({ banners: [{ image: 'https://cdn.example.mx/b1.png' }] }),
+                posts: plain({ posts: POSTS }),
+              }
+            : null,
+      });
+      document.body.append(frame);
+      whoami.resolve({ user: { ...USER, name: 'Otra' } });
+      banners.resolve({ banners: [] });
+      configure();
+      await TestBed.inject(Session).ready;
+      await TestBed.runInInjectionContext(() => sendHomeRequests(null!, null!));
+      const fixture = TestBed.createComponent(HomePage);
+      await settle(fixture);
+      expect([api.validateUser, api.banners, api.blogs].map((load) => load.mock.calls.length)).toEqual([own, own, own]);
+      expect(view(fixture).querySelector('.greeting')?.textContent).toBe(
+        own ? 'Hola, Otra López Castillo' : 'Hola, Ana López Castillo',
+      );
+      expect(count(fixture, 'img.banner')).toBe(own ? 0 : 1);
+    },
+  );
 
   it('sends a load that failed before the first showing again only at the next showing', async () => {
     configure();

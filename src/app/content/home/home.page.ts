@@ -23,6 +23,7 @@ import { Session } from '../../core/session/session';
 import { leaveOnSessionLoss } from '../../core/session/session-loss';
 import { MenuPanelGate } from '../../core/shell/menu/menu-panel-gate';
 import { idleMoment } from '../../core/ui/next-task';
+import { HomeStartTap, hasHomeStart, takeOverHomeStart } from '../../core/ui/home-start';
 import { carouselOptions, loadCarousel } from './carousel';
 import { ChatWidget } from './chat-widget';
 import { HomeFeed } from './home-feed';
@@ -34,6 +35,13 @@ const CAROUSEL_ADVANCE_MS = 5000;
 const FIRST_BANNER_WAIT_MS = 1500;
 /** What waits for the top of the screen (the chat, the side menu) waits no longer than this. */
 const FIRST_VIEW_WAIT_MS = 3000;
+/** The control of this screen or its tab bar that answers each tap made on home's frame. */
+const START_TAPS: Record<HomeStartTap, string> = {
+  'claim-new': 'app-home .tile.new-claim',
+  'claim-list': 'app-home .tile.follow-up',
+  'tab-claim-list': 'ion-tab-button[tab="claim-list"]',
+  profile: 'ion-tab-button.profile',
+};
 
 @Component({
   selector: 'app-home',
@@ -53,6 +61,7 @@ export class HomePage implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The greeting follows the session owner's record, so a refresh shows here and in the menu alike. */
   protected readonly name = computed(() => {
@@ -73,6 +82,8 @@ export class HomePage implements OnDestroy {
   private firstBannerDrawn = false;
   private shownBefore = false;
   private showFirstView!: () => void;
+  /** Settles once home's frame from index.html has given way to this screen (at once without one). */
+  private readonly startFrameGone: Promise<void>;
   /** Settles once the top of the screen is drawn: the first banner painted, or the banners over without one. */
   private readonly firstView = new Promise<void>((resolve) => {
     this.showFirstView = resolve;
@@ -87,6 +98,7 @@ export class HomePage implements OnDestroy {
     this.getBanners(early?.banners);
     this.getBlogs(early?.posts);
     this.loadTidioScript();
+    this.startFrameGone = this.takeOverStartFrame();
   }
 
   ionViewWillEnter(): void {
@@ -150,6 +162,18 @@ export class HomePage implements OnDestroy {
     void this.firstView.then(() => idleMoment(3000, 200)).then(() => this.chat.load());
   }
 
+  /**
+   * Home's frame, drawn before the app ran, gives way once the top of this screen is drawn as it
+   * showed it; a tap made on the frame is answered then.
+   */
+  private async takeOverStartFrame(): Promise<void> {
+    await this.firstView;
+    if (!hasHomeStart()) return;
+    const screen = this.host.nativeElement.closest<HTMLElement>('ion-tabs') ?? this.host.nativeElement;
+    const tap = await takeOverHomeStart(screen);
+    if (tap && !this.destroyRef.destroyed) screen.querySelector<HTMLElement>(START_TAPS[tap])?.click();
+  }
+
   /** The first banner's picture has been drawn, or could not be. */
   protected firstBannerSettled(): void {
     if (this.firstBannerDrawn) return;
@@ -166,6 +190,8 @@ export class HomePage implements OnDestroy {
     const ready = Promise.all([
       loadCarousel().catch((failure: unknown) => debugLog('carousel not loaded', failure)),
       this.firstBannerShown(),
+      // The frame shows no news: they come after it, as an answer does.
+      this.startFrameGone,
     ]);
     this.pendingTasks.run(() => ready);
     await ready;

@@ -54,7 +54,11 @@ export class ApiService {
   }
   /** The sign-in that left before the app ran, answered as if this client had sent it. */
   sentLogin(sent: Promise<PlainAnswer>) {
-    return this.guarded(undefined, undefined, () => sent.then((answer) => asClientAnswer<UserAnswer>(answer)));
+    return this.sent<UserAnswer>(sent);
+  }
+  /** A request that left before the app ran (the start screens send some), answered as if this client had sent it. */
+  sent<T>(sent: Promise<PlainAnswer>): Promise<T> {
+    return this.guarded(undefined, undefined, () => sent.then((answer) => asClientAnswer<T>(answer)));
   }
   logout(token: string | null) {
     return this.request<MessageAnswer>('POST', 'logout', undefined, bearer(token));

@@ -132,6 +132,53 @@ describe('LocalService wrappers', () => {
     await expect(answer).rejects.toEqual({ message: NO_CONNECTION_MESSAGE });
   });
 
+  describe("with the request home's frame sent before the app ran", () => {
+    const plain = (status: number, body: unknown) =>
+      Promise.resolve({ status, statusText: '', url: `${base}x`, body: body === '' ? '' : JSON.stringify(body) });
+
+    it.each<[string, (l: LocalService, sent: ReturnType<typeof plain>) => Promise<unknown>, unknown, unknown]>([
+      ['validateUser', (l, sent) => l.validateUser(sent), { user: { id: 3, name: 'Ana' } }, { id: 3, name: 'Ana' }],
+      [
+        'banners',
+        (l, sent) => l.banners(sent),
+        { banners: [{ image: 'https://a.mx/1.png' }, 7] },
+        [{ image: 'https://a.mx/1.png' }],
+      ],
+      ['blogs', (l, sent) => l.blogs(sent), { posts: [] }, []],
+    ])('%s reads its answer as its own, and sends nothing', async (_name, call, body, records) => {
+      const { local, http } = setUp();
+      await TestBed.inject(Session).ready;
+      await expect(call(local, plain(200, body))).resolves.toMatchObject(records as object);
+      http.verify();
+    });
+
+    it.each([
+      ['a refusal', plain(401, { message: 'Unauthenticated.' }), 'Unauthenticated.'],
+      ['no answer', plain(0, ''), NO_CONNECTION_MESSAGE],
+    ])('fails on %s as if it had sent it, with the same toast', async (_name, sent, message) => {
+      const { local } = setUp();
+      await TestBed.inject(Session).ready;
+      const show = vi.spyOn(local, 'showToast').mockResolvedValue(undefined);
+      await expect(local.banners(sent)).rejects.toEqual({ message });
+      expect(show).toHaveBeenCalledWith(message);
+    });
+
+    it('drops an answer that comes after the session has ended', async () => {
+      const { local, toasts } = setUp();
+      const session = TestBed.inject(Session);
+      await session.ready;
+      let answer!: (value: Awaited<ReturnType<typeof plain>>) => void;
+      const settled = vi.fn();
+      void local.validateUser(new Promise((resolve) => (answer = resolve))).then(settled, settled);
+      await session.end();
+      answer(await plain(200, { user: { id: 3, name: 'Ana' } }));
+      await flush(10);
+      expect(settled).not.toHaveBeenCalled();
+      expect(session.user()).toBeNull();
+      expect(toasts.shown).toEqual([]);
+    });
+  });
+
   it('completes with the records of the answer, fields it does not know left out', async () => {
     const { local, http } = setUp();
     const answer = local.reasons();

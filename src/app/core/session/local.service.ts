@@ -107,11 +107,15 @@ export class LocalService {
   forgotPassword(email: string): Promise<string> {
     return this.call(() => this.api.forgotPasswod(email), 'toastB', messageOf);
   }
-  /** The user refresh: the record reaches the owner only while the sign-in that asked is current. */
-  validateUser(): Promise<User | null> {
+  /**
+   * The user refresh: the record reaches the owner only while the sign-in that asked is current.
+   * `sent`, here and in `banners` and `blogs`: the same request, sent with this session's token
+   * before the app ran (by home's frame); its answer is read as this one's would be.
+   */
+  validateUser(sent?: Promise<PlainAnswer>): Promise<User | null> {
     const ticket = this.session.ticket();
     return this.signedIn(
-      (token) => this.api.validateUser(token),
+      (token) => (sent ? this.api.sent(sent) : this.api.validateUser(token)),
       'toastA',
       (answer) => {
         const user = answerUserOf(answer);
@@ -123,11 +127,11 @@ export class LocalService {
   getCustomerByemailandResaleId(email: string, resaleId: string): Promise<void> {
     return this.call(() => this.api.getCustomerByEmailandResaleId(email, resaleId), 'toastA', ignore);
   }
-  banners(): Promise<Banner[]> {
-    return this.signedIn((token) => this.api.banners(token), 'toastA', bannersOf);
+  banners(sent?: Promise<PlainAnswer>): Promise<Banner[]> {
+    return this.signedIn((token) => (sent ? this.api.sent(sent) : this.api.banners(token)), 'toastA', bannersOf);
   }
-  blogs(): Promise<NewsPost[]> {
-    return this.signedIn((token) => this.api.blogs(token), 'toastA', postsOf);
+  blogs(sent?: Promise<PlainAnswer>): Promise<NewsPost[]> {
+    return this.signedIn((token) => (sent ? this.api.sent(sent) : this.api.blogs(token)), 'toastA', postsOf);
   }
   blog(id: string | number): Promise<NewsPost> {
     return this.signedIn((token) => this.api.blog(token, id), 'toastA', answerPostOf);

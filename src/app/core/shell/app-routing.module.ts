@@ -3,6 +3,7 @@ import { CanMatchFn, RouterModule, Routes } from '@angular/router';
 import { LoginPageModule } from '../../account/login/login.module';
 import { AuthGuard, signedOutOnly } from './auth.guard';
 import { IdlePreloading } from './idle-preloading';
+import { hasSessionHint } from '../session/session-hint';
 import { nextTask } from '../ui/next-task';
 import { TAB_PATHS } from './tabs/tab-screens';
 
@@ -15,7 +16,9 @@ const tabs = () => import('./tabs/tabs.module').then((m) => m.TabsPageModule);
 const tabScreenFirst: CanMatchFn = (_route, segments) => segments.length === 0 || TAB_PATHS.has(segments[0].path);
 
 export const routes: Routes = [
-  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  // With a stored session the app starts on home, whose frame index.html has drawn: the login screen
+  // would only pass the user on. A mark left without a session is turned back by the guard.
+  { path: '', redirectTo: () => (hasSessionHint() ? 'tabs/home' : 'login'), pathMatch: 'full' },
   { path: '', loadChildren: tabs, canMatch: [tabScreenFirst], canActivate: [AuthGuard] },
   { path: 'splash', loadChildren: () => import('../../account/splash/splash.module').then((m) => m.SplashPageModule) },
   // The first screen is in the start bundle, so that its first paint waits for no other request;

@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import { routes } from './app-routing.module';
 import { routes as tabRoutes } from './tabs/tabs-routing.module';
 import { TAB_PATHS } from './tabs/tab-screens';
+import { SESSION_HINT_KEY } from '../session/session-hint';
 import { coreTestProviders } from '../testing/fakes';
 import { MemoryBackend } from '../testing/memory-backend';
 
@@ -35,6 +36,17 @@ describe('root route table', () => {
     expect(router.url).toBe(url);
     expect(loaded).not.toContain('');
     expect(loaded).not.toContain('tabs');
+  });
+
+  it.each([
+    ['without', null, '/login'],
+    ['with', '1', '/tabs/home'],
+  ])('leads the first address %s a stored session to %s', async (_case, mark, url) => {
+    if (mark) localStorage.setItem(SESSION_HINT_KEY, mark);
+    const { router } = setUp();
+    await router.navigateByUrl('/');
+    expect(router.url).toBe(url);
+    localStorage.removeItem(SESSION_HINT_KEY);
   });
 
   it('lets the tab screens answer under the root', async () => {

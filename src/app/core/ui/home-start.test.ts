@@ -1,0 +1,100 @@
+import { PlainAnswer } from '../service/api.service';
+import { releaseHomeStart, takeHomeStartRequests, takeOverHomeStart } from './home-start';
+
+const answer = (body: unknown): Promise<PlainAnswer> =>
+  Promise.resolve({ status: 200, statusText: 'OK', url: '', body: JSON.stringify(body) });
+
+/** Home's frame as index.html leaves it: its requests are handed out once, for the token they carry. */
+function drawFrame({ pending = '', shows = '' } = {}): HTMLElement {
+  const frame = document.createElement('div');
+  frame.id = 'home-start';
+  if (pending) frame.setAttribute('data-pending', pending);
+  frame.innerHTML = `<main class="start-content"><div style="height: 2000px">${shows}</div></main>`;
+  let sent: object | null = { user: answer({}), banners: answer({}), posts: answer({}) };
+  Object.assign(frame, {
+    sentRequests: (token: string) => {
+      if (token !== 'tok-1' || !sent) return null;
+      const taken = sent;
+      sent = null;
+      return taken;
+    },
+  });
+  document.body.append(frame);
+  return frame;
+}
+
+/** Home as the app draws it, with its tab bar, every kit control already drawn. */
+function drawScreen(shows = ''): HTMLElement {
+  const screen = document.createElement('div');
+  screen.innerHTML = `<ion-tab-bar class="hydrated"></ion-tab-bar><app-home>${shows}</app-home>`;
+  document.body.append(screen);
+  return screen;
+}
+
+afterEach(() => (document.body.innerHTML = ''));
+
+describe('takeHomeStartRequests', () => {
+  it('gives the requests the frame sent with the same token, once', () => {
+    drawFrame();
+    const sent = takeHomeStartRequests('tok-1');
+    expect(sent && Object.keys(sent).sort()).toEqual(['banners', 'posts', 'user']);
+    expect(takeHomeStartRequests('tok-1')).toBeNull();
+  });
+
+  it.each([
+    ['another session', () => drawFrame(), 'tok-2'],
+    ['no session', () => drawFrame(), null],
+    ['no frame', () => undefined, 'tok-1'],
+    [
+      'a frame left with something else',
+      () => Object.assign(drawFrame(), { sentRequests: () => ({ user: 'x', banners: null }) }),
+      'tok-1',
+    ],
+  ])('gives nothing for %s', (_case, draw, token) => {
+    draw();
+    expect(takeHomeStartRequests(token)).toBeNull();
+  });
+});
+
+describe('takeOverHomeStart', () => {
+  it.each([
+    ['claim-new', 'claim-new'],
+    ['profile', 'profile'],
+    ['something-else', null],
+  ])('removes the frame and gives back a tap "%s" made on it as %j', async (pending, tap) => {
+    drawFrame({ pending });
+    expect(await takeOverHomeStart(drawScreen())).toBe(tap);
+    expect(document.getElementById('home-start')).toBeNull();
+  });
+
+  it('waits until home shows what the frame shows, and takes its scroll position along', async () => {
+    const frame = drawFrame({ shows: '<h1 class="greeting">Hola, Ana</h1>' });
+    frame.querySelector('.start-content')!.scrollTop = 120;
+    const scroller = document.createElement('div');
+    const screen = drawScreen();
+    const content = Object.assign(document.createElement('ion-content'), {
+      getScrollElement: async () => scroller,
+    });
+    content.className = 'hydrated';
+    screen.querySelector('app-home')!.append(content);
+    let done = false;
+    const taken = takeOverHomeStart(screen).then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(done).toBe(false);
+    screen.querySelector('app-home')!.insertAdjacentHTML('afterbegin', '<h1 class="greeting">Hola, Ana</h1>');
+    // Well before the time limit.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(done).toBe(true);
+    await taken;
+    expect(document.getElementById('home-start')).toBeNull();
+    expect(scroller.scrollTop).toBe(120);
+  });
+
+  it('does nothing without a frame, and a release removes one at once', async () => {
+    expect(await takeOverHomeStart(drawScreen())).toBeNull();
+    drawFrame();
+    releaseHomeStart();
+    expect(document.getElementById('home-start')).toBeNull();
+    expect(() => releaseHomeStart()).not.toThrow();
+  });
+});

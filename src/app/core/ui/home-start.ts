@@ -1,0 +1,94 @@
+import { PlainAnswer } from '../service/api.service';
+
+/** Home's three requests as the frame in index.html sent them, with their answers as text. */
+export interface HomeStartRequests {
+  readonly user: Promise<PlainAnswer>;
+  readonly banners: Promise<PlainAnswer>;
+  readonly posts: Promise<PlainAnswer>;
+}
+
+/** What a tap on the frame asked for before home could answer it. */
+export type HomeStartTap = 'claim-new' | 'claim-list' | 'tab-claim-list' | 'profile';
+
+const TAPS: ReadonlySet<string> = new Set<HomeStartTap>(['claim-new', 'claim-list', 'tab-claim-list', 'profile']);
+
+/** What home must be showing before it takes the frame's place: whatever the frame already shows of it. */
+const SHOWN_PARTS = ['.greeting', '.banner'];
+/** Home takes the frame's place once it draws the same, or after this however far it has got. */
+const DRAWING_WAIT_MS = 1500;
+
+/**
+ * The frame of home that index.html draws for a start with a stored session. Its script leaves on
+ * it the requests it sent (`sentRequests`, to be asked with the token they carry), which are outside
+ * input to the app and are checked where they are read.
+ */
+interface HomeStart extends HTMLElement {
+  sentRequests?: unknown;
+}
+
+function homeStart(): HomeStart | null {
+  return document.getElementById('home-start');
+}
+
+export function hasHomeStart(): boolean {
+  return homeStart() !== null;
+}
+
+/**
+ * The requests the frame sent with `token`, once: a session other than the one the frame read, or
+ * a second asking, gets nothing.
+ */
+export function takeHomeStartRequests(token: string | null): HomeStartRequests | null {
+  const sent = homeStart()?.sentRequests;
+  if (token === null || typeof sent !== 'function') return null;
+  const taken: unknown = sent(token);
+  return isRequests(taken) ? taken : null;
+}
+
+function isRequests(value: unknown): value is HomeStartRequests {
+  if (value === null || typeof value !== 'object') return false;
+  const requests = value as Record<string, unknown>;
+  return ['user', 'banners', 'posts'].every((name) => requests[name] instanceof Promise);
+}
+
+/**
+ * Replaces the frame with home's own drawing (`screen`: home with its tab bar) once that shows all
+ * the frame shows and every control in it has been drawn, or after a time limit. The frame's
+ * scroll position goes with it, and a tap made on it is given back, for home to answer.
+ */
+export async function takeOverHomeStart(screen: HTMLElement): Promise<HomeStartTap | null> {
+  const frame = homeStart();
+  if (!frame) return null;
+  const until = performance.now() + DRAWING_WAIT_MS;
+  while (!drawsAsFrame(screen, frame) && performance.now() < until) await nextFrame();
+  const scrolled = frame.querySelector('.start-content')?.scrollTop ?? 0;
+  const content = screen.querySelector<HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }>('ion-content');
+  if (scrolled > 0 && typeof content?.getScrollElement === 'function') {
+    (await content.getScrollElement()).scrollTop = scrolled;
+  }
+  const pending = frame.getAttribute('data-pending');
+  frame.remove();
+  return pending !== null && TAPS.has(pending) ? (pending as HomeStartTap) : null;
+}
+
+/** Removes the frame at once: the screen shown is not home, or home will not be shown. */
+export function releaseHomeStart(): void {
+  homeStart()?.remove();
+}
+
+function drawsAsFrame(screen: HTMLElement, frame: HTMLElement): boolean {
+  if (!screen.querySelector('ion-tab-bar')) return false;
+  if (SHOWN_PARTS.some((part) => frame.querySelector(part) && !screen.querySelector(part))) return false;
+  // The kit's controls draw themselves a moment after they are made; icons fetch their picture.
+  const controls = [...screen.querySelectorAll<HTMLElement>('*')].filter((el) => el.tagName.startsWith('ION-'));
+  if (!controls.every((el) => el.classList.contains('hydrated'))) return false;
+  if (![...screen.querySelectorAll('ion-icon')].every((icon) => icon.shadowRoot?.querySelector('svg'))) return false;
+  if (![...screen.querySelectorAll('img')].every((img) => img.loading === 'lazy' || img.complete)) return false;
+  // A control moving to its place (the chosen tab's icon grows) has not got there yet.
+  const motions = typeof screen.getAnimations === 'function' ? screen.getAnimations({ subtree: true }) : [];
+  return !motions.some((motion) => motion instanceof CSSTransition);
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
