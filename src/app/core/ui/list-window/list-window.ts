@@ -1,4 +1,4 @@
-import { DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
+import { DestroyRef, Injector, afterNextRender, inject, signal, untracked } from '@angular/core';
 
 /** A row of a long list: a key that stays with its item across answers, and a guess of its height. */
 export interface ListRow {
@@ -89,8 +89,16 @@ export class ListWindow {
     }
   }
 
-  /** A new list of rows, `complete` unless more are coming; what is drawn follows at once. */
+  /**
+   * A new list of rows, `complete` unless more are coming; what is drawn follows at once. Called
+   * from an effect, it leaves the effect depending on `rows` only: what is drawn is read here, and
+   * an effect that followed it would hand the whole list over again on every scroll.
+   */
   setRows(rows: readonly ListRow[], complete = true): void {
+    untracked(() => this.replaceRows(rows, complete));
+  }
+
+  private replaceRows(rows: readonly ListRow[], complete: boolean): void {
     const place = this.place();
     const before = { keys: this.keys, tops: this.tops };
     this.complete = complete;
