@@ -66,6 +66,30 @@ const CONTEXT = {
 
 const log = (text) => console.log(text);
 
+/** Sessions of the runtime part: BENCH_RUNTIME_RUNS when set (up to 10), else BENCH_RUNS up to 3. */
+function runtimeSessions(runs, env) {
+  if (!env.BENCH_RUNTIME_RUNS) return Math.min(runs, MAX_RUNTIME_RUNS);
+  const sessions = Number(env.BENCH_RUNTIME_RUNS);
+  if (!Number.isInteger(sessions) || sessions < 1 || sessions > 10)
+    throw new Error('BENCH_RUNTIME_RUNS debe ser un entero de 1 a 10');
+  return sessions;
+}
+
+/** The lists to trace once more after the runtime sessions (BENCH_TRACE=claims1000,news2000). */
+function listsToTrace(env) {
+  const lists = (env.BENCH_TRACE ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const known = [
+    ...SIZES.claims.map((size) => listKey('claims', size)),
+    ...SIZES.newsList.map((size) => listKey('news', size)),
+  ];
+  const unknown = lists.filter((name) => !known.includes(name));
+  if (unknown.length) throw new Error(`BENCH_TRACE admite ${known.join(',')}; no conozco: ${unknown.join(',')}`);
+  return lists;
+}
+
 function parseOptions(argv, env) {
   const index = argv.indexOf('--only');
   const only = index >= 0 ? (argv[index + 1] ?? '').split(',').map((part) => part.trim()) : PARTS;
@@ -734,7 +758,7 @@ async function main() {
           { key: 'ours', appOrigin: app.appOrigin },
           ...(app.beforeOrigin ? [{ key: 'before', appOrigin: app.beforeOrigin }] : []),
         ];
-        const runtimeRuns = Math.min(options.runs, MAX_RUNTIME_RUNS);
+        const runtimeRuns = runtimeSessions(options.runs, process.env);
         const measured = await withTimeout(
           measureRuntime({
             browser,
@@ -744,6 +768,8 @@ async function main() {
             runs: runtimeRuns,
             heapRounds: HEAP_ROUNDS + 1,
             log,
+            trace: listsToTrace(process.env),
+            traceDir: join(RESULTS, 'traces'),
           }),
           3_600_000,
           'medidas en ejecución',
