@@ -15,7 +15,7 @@ import {
 } from './app.mjs';
 import { banners, claims, posts } from './fixtures.mjs';
 import { median } from './lighthouse.mjs';
-import { describeLongTasks, longTasks, saveTrace, startTrace } from './trace.mjs';
+import { SCROLL_MARK, describeLongTasks, listPhases, saveTrace, startTrace } from './trace.mjs';
 
 const CPU_SLOWDOWN = 4;
 /** Every list size is measured in each round; the heap rounds use the first of each. */
@@ -125,7 +125,8 @@ async function timeScreenful(page, { selector, marker, answerPaths, since, timeo
  */
 async function scrollToEnd(page, { screen, selector, count, answeredAt, timeoutMs }) {
   return page.evaluate(
-    async ({ screen, selector, count, answeredAt, timeoutMs }) => {
+    async ({ screen, selector, count, answeredAt, timeoutMs, mark }) => {
+      performance.mark(mark);
       const host = [...document.querySelectorAll(screen)].find((el) => !el.closest('.ion-page-hidden'));
       const content = host?.querySelector('ion-content');
       if (!content) return { ok: false, reason: `no hay ion-content en ${screen}` };
@@ -146,9 +147,14 @@ async function scrollToEnd(page, { screen, selector, count, answeredAt, timeoutM
       const started = performance.now();
       let still = 0;
       let frame = 0;
+      const frames = [];
+      let frameAt = performance.now();
       while (performance.now() - started < timeoutMs && still < 10) {
         scroller.scrollTop += scroller.clientHeight;
         await new Promise((resolve) => requestAnimationFrame(resolve));
+        const at = performance.now();
+        if (still === 0) frames.push(at - frameAt);
+        frameAt = at;
         frame++;
         if (frame % 30 === 0) nodes = Math.max(nodes, countNodes());
         if (allAt === null && frame % 10 === 0 && drawnAll()) allAt = performance.now();
@@ -163,8 +169,11 @@ async function scrollToEnd(page, { screen, selector, count, answeredAt, timeoutM
         longTasks++;
       }
       observer.disconnect();
+      frames.sort((a, b) => a - b);
+      const share = (p) => frames[Math.min(frames.length - 1, Math.floor(p * frames.length))] ?? 0;
       return {
         ok: true,
+        frameP95: share(0.95),
         reachedEnd: still >= 10,
         endMs,
         longest,
@@ -173,7 +182,7 @@ async function scrollToEnd(page, { screen, selector, count, answeredAt, timeoutM
         allMs: allAt === null ? null : allAt - answeredAt,
       };
     },
-    { screen, selector, count, answeredAt, timeoutMs },
+    { screen, selector, count, answeredAt, timeoutMs, mark: SCROLL_MARK },
   );
 }
 
@@ -365,6 +374,7 @@ function summarise(results, key) {
       longestTaskMs: Math.max(...list.map((item) => item.longest)),
       longestRuns: list.map((item) => round0(item.longest)),
       longTasks: median(list.map((item) => item.longTasks)),
+      frameP95: median(list.map((item) => item.frameP95)),
       nodes: Math.max(...list.map((item) => item.nodes)),
       endMs: median(list.map((item) => item.endMs)),
       reachedEnd: list.every((item) => item.reachedEnd),
@@ -408,7 +418,7 @@ async function traceRound(setup, app, { trace, traceDir, log }) {
       return await task();
     } finally {
       const events = await tracing.stop();
-      const summary = longTasks(events);
+      const summary = listPhases(events);
       summaries[key] = summary;
       saveTrace(traceDir, `${app.key}-${key}`, events, summary);
       for (const line of describeLongTasks(`${app.key} ${key}`, summary)) log(line);
@@ -456,6 +466,7 @@ export async function measureRuntime({
       summary[listKey('news', size)] = summarise(results[app.key], listKey('news', size));
     const setup = { browser, contextOptions, appOrigin: app.appOrigin, apiOrigin };
     try {
+      if (!heapRounds) throw new NotReady('sin rondas de montón (BENCH_HEAP=0)');
       log(`  montón ${app.key}`);
       summary.heap = await measureHeap(setup, { rounds: heapRounds, deadline: Date.now() + 240_000, log });
     } catch (err) {

@@ -4,27 +4,27 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+// Few categories: a fuller trace (blink, cc, v8) made the page several times slower than it is.
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8',
-  'v8.execute',
-  'disabled-by-default-v8.gc',
   'disabled-by-default-v8.cpu_profiler',
-  'blink',
-  'cc',
+  'blink.user_timing',
   'toplevel',
 ];
 
-/** What the main thread's events are summed up under; anything else keeps its own name. */
+/** What the main thread's events are summed up under, by name; anything else keeps its own name. */
 const KINDS = [
-  [/^(MajorGC|MinorGC|V8\.GC_|GCEvent|BlinkGC|CppGC|V8\.GCFinalizeMC|V8\.GCScavenger)/, 'collector'],
-  [/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)$/, 'style'],
-  [/^(Layout|UpdateLayout|LayoutShift)$/, 'layout'],
-  [/^(PrePaint|Paint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|PaintSetup)$/, 'paint'],
-  [/^(HitTest|ScrollLayer)$/, 'hit test and scroll'],
-  [/^(v8\.compile|V8\.CompileCode|v8\.parseOnBackground|V8\.ParseFunction|CompileScript|CacheScript)/, 'compile'],
+  [/gc|garbage/i, 'collector'],
+  [/style|layouttree/i, 'style'],
+  [/layout/i, 'layout'],
+  [/paint|layer|composit|commit/i, 'paint'],
+  [/^(hittest|scrolllayer)/i, 'hit test and scroll'],
+  [/compile|parse/i, 'compile'],
+  [
+    /^(functioncall|evaluatescript|v8\.|runmicrotasks|fireanimationframe|timerfire|eventdispatch|xhr|resizeobserver|intersectionobserver)/i,
+    'script',
+  ],
 ];
 
 const kindOf = (name) => KINDS.find(([pattern]) => pattern.test(name))?.[1] ?? name;
@@ -161,11 +161,12 @@ const top = (map, count) =>
  * The main thread's tasks of at least `longMs` in the trace, longest first, each with its time by
  * kind and the functions the sampler found in it most (by self time, and by time with callees).
  */
-export function longTasks(events, { longMs = 50, count = 8 } = {}) {
+export function longTasks(events, { longMs = 50, count = 8, from = -Infinity, to = Infinity } = {}) {
   const thread = mainThread(events);
   if (!thread) return { tasks: [], reason: 'no hay hilo principal en la traza' };
   const all = spans(events, thread);
-  const tasks = all.filter((s) => s.name === 'RunTask' && s.end - s.start >= longMs * 1000);
+  const inPhase = (s) => s.name === 'RunTask' && s.start >= from && s.start < to;
+  const tasks = all.filter((s) => inPhase(s) && s.end - s.start >= longMs * 1000);
   const sampled = samples(events, thread);
   const totalBy = new Map();
   const summary = tasks
@@ -190,7 +191,7 @@ export function longTasks(events, { longMs = 50, count = 8 } = {}) {
         withCallees: top(inclusive, 12),
       };
     });
-  const allTasks = all.filter((s) => s.name === 'RunTask');
+  const allTasks = all.filter(inPhase);
   const longest = allTasks.reduce((max, s) => Math.max(max, s.end - s.start), 0);
   return {
     tasks: summary.slice(0, count),
@@ -200,6 +201,21 @@ export function longTasks(events, { longMs = 50, count = 8 } = {}) {
   };
 }
 
+/** When the page marked `name` (`performance.mark`), in the trace's clock; null if it did not. */
+export function markedAt(events, name) {
+  return events.find((e) => e.name === name)?.ts ?? null;
+}
+
+/** The long tasks of a list's visit in two parts: up to the first screenful, and while it is scrolled to its end. */
+export function listPhases(events) {
+  const scroll = markedAt(events, SCROLL_MARK);
+  if (scroll === null) return { visit: longTasks(events) };
+  return { firstScreen: longTasks(events, { to: scroll }), scroll: longTasks(events, { from: scroll }) };
+}
+
+/** What the page marks when it starts scrolling a list to its end. */
+export const SCROLL_MARK = 'bench:scroll';
+
 /** Writes the trace where the DevTools performance panel can open it, and its summary beside it. */
 export function saveTrace(dir, name, events, summary) {
   mkdirSync(dir, { recursive: true });
@@ -208,7 +224,13 @@ export function saveTrace(dir, name, events, summary) {
 }
 
 /** A few lines of the summary for the run's log. */
-export function describeLongTasks(name, summary) {
+export function describeLongTasks(name, phases) {
+  return Object.entries(phases).flatMap(([phase, summary]) => describePhase(`${name}, ${PHASE_NAMES[phase]}`, summary));
+}
+
+const PHASE_NAMES = { visit: 'visita', firstScreen: 'hasta la primera pantalla', scroll: 'al bajar hasta el final' };
+
+function describePhase(name, summary) {
   if (summary.reason) return [`  ${name}: ${summary.reason}`];
   const lines = [
     `  ${name}: ${summary.longCount} tareas ≥ 50 ms, la más larga ${summary.longestMs} ms; en ellas: ${summary.byKind.map((k) => `${k.name} ${k.ms}`).join(', ')}`,

@@ -21,7 +21,8 @@ import { leaveOnSessionLoss } from '../../core/session/session-loss';
 import { isUnauthenticated } from '../../core/service/error-body';
 import { CLAIM_STATES, Complaint, ErrorBody, recordOf } from '../../core/service/models';
 import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-item.component';
-import { ListRow, ListWindow } from '../../core/ui/list-window/list-window';
+import { ListRow } from '../../core/ui/list-window/row-window';
+import { claimListWindow } from '../../core/ui/list-window/window-choice';
 
 /** A section's header, its space above included, as the styles draw it. */
 const SECTION_HEADER_PX = 57;
@@ -76,7 +77,7 @@ export class ClaimListPage implements AfterViewInit {
   });
   protected readonly complaintsLoaded = signal(false);
   /** Only the cards near the screen are drawn; the rows are each section's header, then its cards. */
-  protected readonly window = new ListWindow();
+  protected readonly window = claimListWindow();
   /** Each section with its claims and the row of its header. */
   private readonly groups = computed(() => {
     const bySection = new Map<string, Complaint[]>(CLAIM_STATES.map((state) => [state.code, []]));
