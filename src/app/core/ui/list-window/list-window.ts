@@ -27,6 +27,8 @@ export class ListWindow implements RowWindow {
   readonly range = this.rangeState.asReadonly();
   /** Bumped whenever a height changes, so that spacer heights read in a `computed` follow. */
   private readonly layout = signal(0);
+  /** The rows as last handed over. */
+  private given: readonly ListRow[] = [];
   private keys: string[] = [];
   private heights = new Float64Array(0);
   /** `tops[i]` is where row `i` starts, `tops[n]` the height of the whole list. */
@@ -75,6 +77,8 @@ export class ListWindow implements RowWindow {
   }
 
   private replaceRows(rows: readonly ListRow[], complete: boolean): void {
+    if (rows === this.given && complete === this.complete) return;
+    this.given = rows;
     const place = this.place();
     const before = { keys: this.keys, tops: this.tops };
     this.complete = complete;

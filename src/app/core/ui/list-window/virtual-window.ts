@@ -36,6 +36,8 @@ export class VirtualWindow implements RowWindow {
   readonly range = this.rangeState.asReadonly();
   /** Bumped whenever the virtualizer changes, so that spacer heights read in a `computed` follow. */
   private readonly layout = signal(0);
+  /** The rows as last handed over. */
+  private given: readonly ListRow[] = [];
   private keys: string[] = [];
   private complete = true;
   private scroller: HTMLElement | null = null;
@@ -84,6 +86,8 @@ export class VirtualWindow implements RowWindow {
 
   setRows(rows: readonly ListRow[], complete = true): void {
     untracked(() => {
+      if (rows === this.given && complete === this.complete) return;
+      this.given = rows;
       const place = this.place();
       const before = this.keys;
       this.complete = complete;
