@@ -18,6 +18,7 @@ import { browserDir, contributors, readMetafile } from './lib/files.mjs';
 import { lighthouseAnonymous, lighthouseSignedIn, median } from './lib/lighthouse.mjs';
 import { measureLoginAnswer } from './lib/phone.mjs';
 import { beforeDir, buildBefore, buildPeer, buildPlain } from './lib/targets.mjs';
+import { buildLibrary } from './lib/library.mjs';
 import {
   chromiumFlags,
   cleanupAll,
@@ -67,6 +68,30 @@ const CONTEXT = {
 
 const log = (text) => console.log(text);
 
+/** Sessions of the runtime part: BENCH_RUNTIME_RUNS when set (up to 10), else BENCH_RUNS up to 3. */
+function runtimeSessions(runs, env) {
+  if (!env.BENCH_RUNTIME_RUNS) return Math.min(runs, MAX_RUNTIME_RUNS);
+  const sessions = Number(env.BENCH_RUNTIME_RUNS);
+  if (!Number.isInteger(sessions) || sessions < 1 || sessions > 10)
+    throw new Error('BENCH_RUNTIME_RUNS debe ser un entero de 1 a 10');
+  return sessions;
+}
+
+/** The lists to trace once more after the runtime sessions (BENCH_TRACE=claims1000,news2000). */
+function listsToTrace(env) {
+  const lists = (env.BENCH_TRACE ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const known = [
+    ...SIZES.claims.map((size) => listKey('claims', size)),
+    ...SIZES.newsList.map((size) => listKey('news', size)),
+  ];
+  const unknown = lists.filter((name) => !known.includes(name));
+  if (unknown.length) throw new Error(`BENCH_TRACE admite ${known.join(',')}; no conozco: ${unknown.join(',')}`);
+  return lists;
+}
+
 function parseOptions(argv, env) {
   const index = argv.indexOf('--only');
   const only = index >= 0 ? (argv[index + 1] ?? '').split(',').map((part) => part.trim()) : PARTS;
@@ -76,7 +101,13 @@ function parseOptions(argv, env) {
   if (!Number.isInteger(runs) || runs < 1 || runs > 25) throw new Error('BENCH_RUNS debe ser un entero de 1 a 25');
   const before = { ref: env.BENCH_BEFORE_REF || null, dir: env.BENCH_BEFORE_DIR || null };
   if (before.ref && before.dir) throw new Error('BENCH_BEFORE_REF o BENCH_BEFORE_DIR, no los dos');
-  return { parts: new Set(only), runs, skipBuild: env.BENCH_SKIP_BUILD === '1', before };
+  return {
+    parts: new Set(only),
+    runs,
+    skipBuild: env.BENCH_SKIP_BUILD === '1',
+    before,
+    library: env.BENCH_LIBRARY === '1',
+  };
 }
 
 function run(command, args, { env, logFile, timeoutMs }) {
@@ -434,7 +465,7 @@ function addRuntimeRows(report, rt, runs, { prefix = '', title = '' } = {}) {
         target: LONG_TASK_TARGET,
         reason: entry.reason,
         note: scroll
-          ? `${scroll.longestRuns.join(' / ')}; ${scroll.longTasks} tareas > 50 ms; final en ${(scroll.endMs / 1000).toFixed(1)} s${scroll.reachedEnd ? '' : ', sin llegar al final'}`
+          ? `${scroll.longestRuns.join(' / ')}; ${scroll.longTasks} tareas > 50 ms; cuadro p95 ${Math.round(scroll.frameP95)} ms; final en ${(scroll.endMs / 1000).toFixed(1)} s${scroll.reachedEnd ? '' : ', sin llegar al final'}`
           : null,
       },
     );
@@ -688,8 +719,11 @@ async function main() {
       const wantsBefore = options.before.ref || options.before.dir;
       const beforeOut = options.before.ref ? tempDir('bench-before-www-') : null;
       const beforeOrigin = wantsBefore ? await serve(beforeOut ?? beforeDir(options.before.dir)) : null;
+      // The claim list on the library's virtualizer, measured beside ours in the runtime part.
+      const libraryOut = options.library && options.parts.has('runtime') ? tempDir('bench-library-www-') : null;
+      const libraryOrigin = libraryOut ? await serve(libraryOut) : null;
       const reused = await reusablePort(options.skipBuild);
-      const origins = [appOrigin, staticOrigin, beforeOrigin].filter(Boolean);
+      const origins = [appOrigin, staticOrigin, beforeOrigin, libraryOrigin].filter(Boolean);
       const { apiPort, apiOrigin } = await startService(reused, origins);
       floors?.withApi(apiOrigin);
       if (reused) log(`Compilación reutilizada (${APP_OUT}, servicio en el puerto ${apiPort}).`);
@@ -704,6 +738,10 @@ async function main() {
           apiPort,
           logDir: OUT,
         });
+      }
+      if (libraryOut) {
+        log('Compilando la lista de reclamaciones sobre la biblioteca…');
+        await buildLibrary({ root: ROOT, outDir: libraryOut, apiPort, logDir: OUT });
       }
       // The peer and plain Angular do not talk to the service: their sign-in request is only timed.
       let peerOrigin = null;
@@ -724,6 +762,7 @@ async function main() {
           `servicio ${apiOrigin}`,
           staticOrigin && `piso estático ${staticOrigin}`,
           beforeOrigin && `antes (${beforeLabel}) ${beforeOrigin}`,
+          libraryOrigin && `biblioteca ${libraryOrigin}`,
           peerOrigin && `par ${peerOrigin}`,
           plainOrigin && `Angular sin kit ${plainOrigin}`,
         ]
@@ -737,6 +776,7 @@ async function main() {
         staticOrigin,
         beforeOrigin,
         beforeLabel,
+        libraryOrigin,
         peerOrigin,
         plainOrigin,
         metafile: readMetafile(APP_OUT),
@@ -849,8 +889,9 @@ async function main() {
         const apps = [
           { key: 'ours', appOrigin: app.appOrigin },
           ...(app.beforeOrigin ? [{ key: 'before', appOrigin: app.beforeOrigin }] : []),
+          ...(app.libraryOrigin ? [{ key: 'library', appOrigin: app.libraryOrigin }] : []),
         ];
-        const runtimeRuns = Math.min(options.runs, MAX_RUNTIME_RUNS);
+        const runtimeRuns = runtimeSessions(options.runs, process.env);
         const measured = await withTimeout(
           measureRuntime({
             browser,
@@ -858,8 +899,10 @@ async function main() {
             apps,
             apiOrigin: app.apiOrigin,
             runs: runtimeRuns,
-            heapRounds: HEAP_ROUNDS + 1,
+            heapRounds: process.env.BENCH_HEAP === '0' ? 0 : HEAP_ROUNDS + 1,
             log,
+            trace: listsToTrace(process.env),
+            traceDir: join(RESULTS, 'traces'),
           }),
           3_600_000,
           'medidas en ejecución',
@@ -871,6 +914,13 @@ async function main() {
           addRuntimeRows(report, measured.before, runtimeRuns, {
             prefix: 'before.',
             title: ` de "antes" (${app.beforeLabel}, intercalado con la actual)`,
+          });
+        }
+        if (measured.library) {
+          details.runtimeLibrary = measured.library;
+          addRuntimeRows(report, measured.library, runtimeRuns, {
+            prefix: 'library.',
+            title: ' de la lista de reclamaciones sobre @tanstack/virtual-core (intercalado con la actual)',
           });
         }
       },

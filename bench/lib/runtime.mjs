@@ -15,6 +15,7 @@ import {
 } from './app.mjs';
 import { banners, claims, posts } from './fixtures.mjs';
 import { median } from './lighthouse.mjs';
+import { SCROLL_MARK, describeLongTasks, listPhases, saveTrace, startTrace } from './trace.mjs';
 
 const CPU_SLOWDOWN = 4;
 /** Every list size is measured in each round; the heap rounds use the first of each. */
@@ -124,7 +125,8 @@ async function timeScreenful(page, { selector, marker, answerPaths, since, timeo
  */
 async function scrollToEnd(page, { screen, selector, count, answeredAt, timeoutMs }) {
   return page.evaluate(
-    async ({ screen, selector, count, answeredAt, timeoutMs }) => {
+    async ({ screen, selector, count, answeredAt, timeoutMs, mark }) => {
+      performance.mark(mark);
       const host = [...document.querySelectorAll(screen)].find((el) => !el.closest('.ion-page-hidden'));
       const content = host?.querySelector('ion-content');
       if (!content) return { ok: false, reason: `no hay ion-content en ${screen}` };
@@ -145,9 +147,14 @@ async function scrollToEnd(page, { screen, selector, count, answeredAt, timeoutM
       const started = performance.now();
       let still = 0;
       let frame = 0;
+      const frames = [];
+      let frameAt = performance.now();
       while (performance.now() - started < timeoutMs && still < 10) {
         scroller.scrollTop += scroller.clientHeight;
         await new Promise((resolve) => requestAnimationFrame(resolve));
+        const at = performance.now();
+        if (still === 0) frames.push(at - frameAt);
+        frameAt = at;
         frame++;
         if (frame % 30 === 0) nodes = Math.max(nodes, countNodes());
         if (allAt === null && frame % 10 === 0 && drawnAll()) allAt = performance.now();
@@ -162,8 +169,11 @@ async function scrollToEnd(page, { screen, selector, count, answeredAt, timeoutM
         longTasks++;
       }
       observer.disconnect();
+      frames.sort((a, b) => a - b);
+      const share = (p) => frames[Math.min(frames.length - 1, Math.floor(p * frames.length))] ?? 0;
       return {
         ok: true,
+        frameP95: share(0.95),
         reachedEnd: still >= 10,
         endMs,
         longest,
@@ -172,7 +182,7 @@ async function scrollToEnd(page, { screen, selector, count, answeredAt, timeoutM
         allMs: allAt === null ? null : allAt - answeredAt,
       };
     },
-    { screen, selector, count, answeredAt, timeoutMs },
+    { screen, selector, count, answeredAt, timeoutMs, mark: SCROLL_MARK },
   );
 }
 
@@ -253,7 +263,7 @@ export const listKey = (name, size) => `${name}${size}`;
  * One fresh session: home after sign-in, then each size of the claim list and of the news list,
  * each drawn from its answer and scrolled to its end, back home between them.
  */
-async function measureRound(setup, results) {
+async function measureRound(setup, results, around = (key, round, task) => task()) {
   const round = await openRound(setup, CPU_SLOWDOWN);
   try {
     const { page, state } = round;
@@ -275,7 +285,8 @@ async function measureRound(setup, results) {
     for (const { name, size } of lists) {
       if (name === 'claims') state.claims = size;
       else state.posts = size;
-      await attempt(results, listKey(name, size), () => listVisit(page, SCREENS[name], RENDERS[name], size));
+      const key = listKey(name, size);
+      await attempt(results, key, () => around(key, round, () => listVisit(page, SCREENS[name], RENDERS[name], size)));
       // The news list loads once, when it is made: going back takes it off the stack, so the next visit makes a new one.
       if (name === 'news') await page.goBack().catch(() => {});
       else await goTo(page, SCREENS.home);
@@ -400,6 +411,7 @@ function summarise(results, key) {
       longestTaskMs: Math.max(...list.map((item) => item.longest)),
       longestRuns: list.map((item) => round0(item.longest)),
       longTasks: median(list.map((item) => item.longTasks)),
+      frameP95: median(list.map((item) => item.frameP95)),
       nodes: Math.max(...list.map((item) => item.nodes)),
       endMs: median(list.map((item) => item.endMs)),
       reachedEnd: list.every((item) => item.reachedEnd),
@@ -410,15 +422,76 @@ function summarise(results, key) {
 }
 
 /**
- * Screen timings for each app (`apps`: `{ key, appOrigin }`), round by round in turns, then the
- * heap rounds of each. Gives `{ [app]: summary }`.
+ * A session whose driving broke (a tap that timed out on a busy machine) is run once more; only a
+ * session that ran to its end counts.
  */
-export async function measureRuntime({ browser, contextOptions, apps, apiOrigin, runs, heapRounds, log }) {
+async function sessionOnce(setup, results, log) {
+  for (let attempt = 1; ; attempt++) {
+    const session = {};
+    try {
+      await measureRound(setup, session);
+      for (const [key, value] of Object.entries(session)) {
+        if (Array.isArray(value)) (results[key] ??= []).push(...value);
+        else results[key] ??= value;
+      }
+      return;
+    } catch (err) {
+      if (attempt >= 2) throw err;
+      log(`    la sesión se cortó (${String(err.message).split('\n')[0]}); otra vez`);
+    }
+  }
+}
+
+/**
+ * One more session of each app, not counted, with the lists named in `trace` (as `claims1000`)
+ * each visited under a performance trace: saved in `traceDir`, and its long tasks summed up.
+ */
+async function traceRound(setup, app, { trace, traceDir, log }) {
+  const summaries = {};
+  await measureRound(setup, {}, async (key, round, task) => {
+    if (!trace.includes(key)) return task();
+    const tracing = await startTrace(round.cdp);
+    try {
+      return await task();
+    } finally {
+      const events = await tracing.stop();
+      const summary = listPhases(events);
+      summaries[key] = summary;
+      saveTrace(traceDir, `${app.key}-${key}`, events, summary);
+      for (const line of describeLongTasks(`${app.key} ${key}`, summary)) log(line);
+    }
+  });
+  return summaries;
+}
+
+/**
+ * Screen timings for each app (`apps`: `{ key, appOrigin }`), round by round in turns, then the
+ * heap rounds of each, and with `trace` a traced session of each. Gives `{ [app]: summary }`.
+ */
+export async function measureRuntime({
+  browser,
+  contextOptions,
+  apps,
+  apiOrigin,
+  runs,
+  heapRounds,
+  log,
+  trace = [],
+  traceDir,
+}) {
   const results = Object.fromEntries(apps.map((app) => [app.key, {}]));
   for (let i = 0; i < runs; i++) {
     for (const app of apps) {
       log(`  pantallas ${app.key} ${i + 1}/${runs}`);
-      await measureRound({ browser, contextOptions, appOrigin: app.appOrigin, apiOrigin }, results[app.key]);
+      await sessionOnce({ browser, contextOptions, appOrigin: app.appOrigin, apiOrigin }, results[app.key], log);
+    }
+  }
+  const traces = {};
+  if (trace.length) {
+    for (const app of apps) {
+      log(`  traza ${app.key}: ${trace.join(', ')}`);
+      const setup = { browser, contextOptions, appOrigin: app.appOrigin, apiOrigin };
+      traces[app.key] = await traceRound(setup, app, { trace, traceDir, log });
     }
   }
   const out = {};
@@ -430,12 +503,14 @@ export async function measureRuntime({ browser, contextOptions, apps, apiOrigin,
       summary[listKey('news', size)] = summarise(results[app.key], listKey('news', size));
     const setup = { browser, contextOptions, appOrigin: app.appOrigin, apiOrigin };
     try {
+      if (!heapRounds) throw new NotReady('sin rondas de montón (BENCH_HEAP=0)');
       log(`  montón ${app.key}`);
       summary.heap = await measureHeap(setup, { rounds: heapRounds, deadline: Date.now() + 240_000, log });
     } catch (err) {
       if (!(err instanceof NotReady)) throw err;
       summary.heap = { growthPct: null, reason: err.message };
     }
+    if (traces[app.key]) summary.traces = traces[app.key];
     out[app.key] = summary;
   }
   return out;

@@ -5,6 +5,9 @@ import { vi } from 'vitest';
 import { LocalService } from '../../core/session/local.service';
 import { deferred, fakeServiceProviders, flush, jsonBytes } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
+import { ListWindow } from '../../core/ui/list-window/list-window';
+import { VirtualWindow } from '../../core/ui/list-window/virtual-window';
+import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/window-choice';
 import { ClaimListPageModule } from './claim-list.module';
 import { CLAIMS_NOT_LOADED_MESSAGE, ClaimListPage } from './claim-list.page';
 
@@ -19,7 +22,11 @@ const CLAIMS = [
   { id: 7, status: 'PENDIENTE', reason: 'G', user },
 ];
 
-describe('ClaimListPage', () => {
+// The same screen on our window and on the library's virtualizer, which the bench measures beside it.
+describe.each([
+  ['ListWindow', () => new ListWindow()],
+  ['VirtualWindow', () => new VirtualWindow()],
+])('ClaimListPage on %s', (_name, makeWindow) => {
   function setUp(complaints: () => Promise<unknown>) {
     const api = { complaints: vi.fn(complaints) };
     const backend = new MemoryBackend();
@@ -32,6 +39,7 @@ describe('ClaimListPage', () => {
         ...fakeServiceProviders(api, { backend }),
         provideRouter([]),
         { provide: NavController, useValue: navCtrl },
+        { provide: CLAIM_LIST_WINDOW, useValue: makeWindow },
       ],
     });
     const showToast = vi.spyOn(TestBed.inject(LocalService), 'showToast').mockResolvedValue(undefined);

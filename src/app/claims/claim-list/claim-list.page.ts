@@ -16,12 +16,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalService } from '../../core/session/local.service';
 import { FailedLoads } from '../../core/ui/failed-loads';
+import { nextTask } from '../../core/ui/next-task';
 import { Session } from '../../core/session/session';
 import { leaveOnSessionLoss } from '../../core/session/session-loss';
 import { isUnauthenticated } from '../../core/service/error-body';
-import { CLAIM_STATES, Complaint, ErrorBody, recordOf } from '../../core/service/models';
+import { CLAIM_STATES, Complaint, ErrorBody, emptyComplaint, recordOf } from '../../core/service/models';
 import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-item.component';
-import { ListRow, ListWindow } from '../../core/ui/list-window/list-window';
+import { ListRow } from '../../core/ui/list-window/row-window';
+import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/window-choice';
 
 /** A section's header, its space above included, as the styles draw it. */
 const SECTION_HEADER_PX = 57;
@@ -75,8 +77,14 @@ export class ClaimListPage implements AfterViewInit {
     return read.complete || !before ? read.complaints : readOver(read.complaints, before);
   });
   protected readonly complaintsLoaded = signal(false);
+  /**
+   * A card drawn out of sight, with every part a card can have, while the first answer is on its
+   * way: the first card drawn in a session builds the card's views and compiles their code, which
+   * otherwise fell on the frame of the first screenful.
+   */
+  protected readonly warmUp = signal<Complaint | null>(null);
   /** Only the cards near the screen are drawn; the rows are each section's header, then its cards. */
-  protected readonly window = new ListWindow();
+  protected readonly window = inject(CLAIM_LIST_WINDOW)();
   /** Each section with its claims and the row of its header. */
   private readonly groups = computed(() => {
     const bySection = new Map<string, Complaint[]>(CLAIM_STATES.map((state) => [state.code, []]));
@@ -122,7 +130,12 @@ export class ClaimListPage implements AfterViewInit {
   constructor() {
     prepareCardIcons();
     this.failedLoads.follow(this.claims);
-    effect(() => this.window.setRows(this.rows(), this.reading()?.complete ?? true));
+    effect(() => this.feedWindow());
+  }
+
+  /** Hands the window the rows shown; the same rows again cost nothing. */
+  private feedWindow(): void {
+    this.window.setRows(this.rows(), this.reading()?.complete ?? true);
   }
 
   ionViewWillEnter(): void {
@@ -131,6 +144,10 @@ export class ClaimListPage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     void this.window.attach(this.content().nativeElement, this.list().nativeElement);
+    // After the screen with its placeholders is drawn, not in the task that opens it.
+    void nextTask().then(() => {
+      if (!this.complaintsLoaded()) this.warmUp.set(WARM_UP_CLAIM);
+    });
   }
 
   /** Loads the claims again; an answer to an earlier load that is still on its way is let go. */
@@ -149,6 +166,9 @@ export class ClaimListPage implements AfterViewInit {
         stream.set({ value: { complaints, complete } });
         this.complaintsLoaded.set(true);
         resolve(stream);
+        // Each part after the first reaches the rows at once: worked out here, in the part's own
+        // task, the window's work stays out of the frame that draws it.
+        this.feedWindow();
       };
       this.local.complaints(show, abortSignal).catch(async (failure: unknown) => {
         if (abortSignal.aborted) return;
@@ -179,6 +199,18 @@ export class ClaimListPage implements AfterViewInit {
     void this.navCtrl.back();
   }
 }
+
+/** A claim with each line a card can show. */
+const WARM_UP_CLAIM: Complaint = {
+  ...emptyComplaint(),
+  status: CLAIM_STATES[0].code,
+  created_at: '01/01/2026 00:00',
+  reason: '-',
+  ticket_number: '-',
+  location: '-',
+  response: '-',
+  user: { ...emptyComplaint().user, fullname: '-' },
+};
 
 /** A load of the claims that failed, with what the service said. */
 class ClaimsNotLoaded extends Error {

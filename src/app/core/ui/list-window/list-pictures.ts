@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { ListWindow } from './list-window';
+import { RowWindow } from './row-window';
 
 /** Pictures let in per frame: each new address costs the page a document of its own to read and draw. */
 const PER_FRAME = 2;
@@ -22,7 +22,7 @@ export class ListPictures {
   private readonly shown = new Set<string>();
   private readonly observer =
     typeof IntersectionObserver === 'undefined' ? null : new IntersectionObserver((entries) => this.see(entries));
-  private window: ListWindow | null = null;
+  private window: RowWindow | null = null;
   private frame = 0;
   private stopped = false;
 
@@ -31,7 +31,7 @@ export class ListPictures {
   }
 
   /** The list whose scrolling holds pictures back. */
-  follow(window: ListWindow): void {
+  follow(window: RowWindow): void {
     this.window = window;
   }
 

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, OnDestroy, effect, inject, input } from '@angular/core';
-import { ListWindow } from './list-window';
+import { RowWindow } from './row-window';
 
 /** Tells a list window the height of the row this element draws. */
 @Directive({
@@ -9,7 +9,7 @@ import { ListWindow } from './list-window';
 export class ListRowDirective implements OnDestroy {
   private readonly element = inject<ElementRef<Element>>(ElementRef).nativeElement;
 
-  readonly appListRow = input.required<ListWindow>();
+  readonly appListRow = input.required<RowWindow>();
   readonly rowIndex = input.required<number>();
 
   constructor() {

@@ -1,4 +1,4 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import { Injector, effect, runInInjectionContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, vi } from 'vitest';
 import { ListWindow } from './list-window';
@@ -107,6 +107,32 @@ describe('ListWindow', () => {
     // A jump past what is drawn is drawn at once.
     area.scrollTo(80_000);
     expect(window.range()).toEqual({ start: 800, end: 809 });
+  });
+
+  it('fed from an effect, leaves it alone while only the drawn rows move, and follows a new list', async () => {
+    const frames = fakeFrames();
+    const area = scrollArea(800);
+    const window = make();
+    const list = signal(rows(5000));
+    let fed = 0;
+    runInInjectionContext(TestBed.inject(Injector), () =>
+      effect(() => {
+        fed++;
+        window.setRows(list());
+      }),
+    );
+    TestBed.tick();
+    await window.attach(area.scroller, area.list);
+    for (let top = 0; top < 20_000; top += 800) {
+      area.scrollTo(top);
+      frames(2);
+      TestBed.tick();
+    }
+    expect(window.range().start).toBeGreaterThan(150);
+    expect(fed).toBe(1);
+    list.set(rows(4000));
+    TestBed.tick();
+    expect(fed).toBe(2);
   });
 
   it('tells a fling from reading', async () => {

@@ -1,35 +1,14 @@
-import { DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
+import { DestroyRef, Injector, afterNextRender, inject, signal, untracked } from '@angular/core';
+import { RowSlots, dropFocusIn } from './row-slots';
+import { ListMotion, ListRow, RowRange, RowWindow, ScrollHost, WHOLE_LIST_ROWS, nearestKept } from './row-window';
 
-/** A row of a long list: a key that stays with its item across answers, and a guess of its height. */
-export interface ListRow {
-  key: string;
-  height: number;
-}
+export type { ListRow, RowRange } from './row-window';
 
 /** Where the reader is: the row at the top of the screen, by key, and how far the screen's top is below the row's. */
 interface Place {
   key: string;
   index: number;
   offset: number;
-}
-
-/** The rows drawn, `start` included, `end` not. */
-export interface RowRange {
-  start: number;
-  end: number;
-}
-
-/** Lists of up to this many rows are drawn whole. */
-const WHOLE_LIST_ROWS = 60;
-
-/** A list still for this long is no longer moving, whatever its last speed. */
-const FLING_PAUSE_MS = 150;
-
-const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
-
-/** The part of `ion-content` that scrolls; a plain element where the kit is not running. */
-interface ScrollHost extends HTMLElement {
-  getScrollElement?: () => Promise<HTMLElement>;
 }
 
 /**
@@ -40,7 +19,7 @@ interface ScrollHost extends HTMLElement {
  * another covered it, leaves the row at the top of the screen where it was (or, when it is gone,
  * the nearest row that is still there). Create it in an injection context: it stops with its owner.
  */
-export class ListWindow {
+export class ListWindow implements RowWindow {
   private readonly rangeState = signal<RowRange>(
     { start: 0, end: 0 },
     { equal: (a, b) => a.start === b.start && a.end === b.end },
@@ -48,6 +27,8 @@ export class ListWindow {
   readonly range = this.rangeState.asReadonly();
   /** Bumped whenever a height changes, so that spacer heights read in a `computed` follow. */
   private readonly layout = signal(0);
+  /** The rows as last handed over. */
+  private given: readonly ListRow[] = [];
   private keys: string[] = [];
   private heights = new Float64Array(0);
   /** `tops[i]` is where row `i` starts, `tops[n]` the height of the whole list. */
@@ -60,8 +41,7 @@ export class ListWindow {
   private list: HTMLElement | null = null;
   private detached = false;
   private growing = false;
-  /** The last scroll position seen, when, and how fast the list moved to it, in px/ms. */
-  private motion = { top: 0, at: 0, speed: 0 };
+  private readonly motion = new ListMotion();
   private readonly onScroll = () => {
     this.follow();
     this.updateSoon();
@@ -70,9 +50,7 @@ export class ListWindow {
   private channel: MessageChannel | null = null;
   /** A list still being read is not drawn whole, however short it is so far. */
   private complete = true;
-  /** The last slot each row held, by key, and the row that holds each slot now; see `slot()`. */
-  private readonly lastSlot = new Map<string, number>();
-  private owners = new Map<number, string>();
+  private readonly slots = new RowSlots();
   /** The top of the screen the rows are drawn for, in list coordinates, until the scroll position follows. */
   private pendingTop: number | null = null;
   /** The place while the page was last seen; a page under another one measures nothing. */
@@ -89,8 +67,18 @@ export class ListWindow {
     }
   }
 
-  /** A new list of rows, `complete` unless more are coming; what is drawn follows at once. */
+  /**
+   * A new list of rows, `complete` unless more are coming; what is drawn follows at once. Called
+   * from an effect, it leaves the effect depending on `rows` only: what is drawn is read here, and
+   * an effect that followed it would hand the whole list over again on every scroll.
+   */
   setRows(rows: readonly ListRow[], complete = true): void {
+    untracked(() => this.replaceRows(rows, complete));
+  }
+
+  private replaceRows(rows: readonly ListRow[], complete: boolean): void {
+    if (rows === this.given && complete === this.complete) return;
+    this.given = rows;
     const place = this.place();
     const before = { keys: this.keys, tops: this.tops };
     this.complete = complete;
@@ -104,8 +92,7 @@ export class ListWindow {
       this.heights[i] = this.measured.get(key) ?? height;
     }
     this.keys = keys;
-    // Slots of rows gone from the list are let go; their views are taken down, not refilled.
-    for (const key of this.lastSlot.keys()) if (!at.has(key)) this.lastSlot.delete(key);
+    this.slots.keepOnly(at);
     this.sumHeights();
     if (place) this.keepPlace(place, before, at);
     this.update();
@@ -124,16 +111,9 @@ export class ListWindow {
     this.update();
   }
 
-  /**
-   * What to track the view of the row with `key` by: it stays while the row is drawn, and a row
-   * that comes into the window takes the slot of one that left it, so a list tracked by slot moves
-   * and refills the view of a row that scrolled away instead of taking it down and building a new
-   * one (on a long fling, that churn was what made the collector stop the page). Slots are unique
-   * among the rows drawn. A row that left keeps answering with its last slot, which is how the
-   * list matches the view it drew for it with the row that now has that slot.
-   */
+  /** What to track the view of the row with `key` by; see `RowSlots`. */
   slot(key: string): number | string {
-    return this.lastSlot.get(key) ?? key;
+    return this.slots.slot(key);
   }
 
   /** The height of rows `from` to `to`, `to` not included. */
@@ -149,9 +129,7 @@ export class ListWindow {
    * moved lately. Work for what is only passing by can wait.
    */
   flung(): boolean {
-    const { at, speed } = this.motion;
-    const height = this.scroller?.clientHeight || 900;
-    return now() - at < FLING_PAUSE_MS && speed > height / 250;
+    return this.motion.flung(this.scroller?.clientHeight || 900);
   }
 
   /** Measures the drawn element of row `index` while it stays. */
@@ -166,10 +144,7 @@ export class ListWindow {
     // A view refilled with another row may keep its size, which an observer would not report.
     this.observer?.unobserve(element);
     this.observer?.observe(element);
-    // Focus stays with the row it was given to, not with the view that now draws another.
-    const focused = element.ownerDocument.activeElement;
-    if (focused instanceof HTMLElement && focused !== element.ownerDocument.body && element.contains(focused))
-      focused.blur();
+    dropFocusIn(element);
   }
 
   forget(element: Element): void {
@@ -186,12 +161,7 @@ export class ListWindow {
   }
 
   private follow(): void {
-    const scroller = this.scroller;
-    if (!scroller || this.hidden) return;
-    const at = now();
-    const top = scroller.scrollTop;
-    const { top: before, at: then } = this.motion;
-    this.motion = { top, at, speed: Math.abs(top - before) / Math.max(at - then, 1) };
+    if (this.scroller && !this.hidden) this.motion.follow(this.scroller.scrollTop);
   }
 
   private sumHeights(): void {
@@ -259,31 +229,8 @@ export class ListWindow {
   }
 
   private setRange(range: RowRange): void {
-    this.assignSlots(range);
+    this.slots.assign(this.keys, range);
     this.rangeState.set(range);
-  }
-
-  /** Rows still drawn keep their slots; rows coming in take those let go, then new ones. */
-  private assignSlots({ start, end }: RowRange): void {
-    const owners = new Map<number, string>();
-    const incoming: string[] = [];
-    for (let i = start; i < end; i++) {
-      const key = this.keys[i];
-      const slot = this.lastSlot.get(key);
-      if (slot !== undefined && this.owners.get(slot) === key && !owners.has(slot)) owners.set(slot, key);
-      else incoming.push(key);
-    }
-    const free: number[] = [];
-    for (const slot of this.owners.keys()) if (!owners.has(slot)) free.push(slot);
-    let next = this.owners.size;
-    for (const key of incoming) {
-      let slot = free.pop();
-      while (slot === undefined && (this.owners.has(next) || owners.has(next))) next++;
-      slot ??= next++;
-      owners.set(slot, key);
-      this.lastSlot.set(key, slot);
-    }
-    this.owners = owners;
   }
 
   private update(): void {
@@ -446,13 +393,4 @@ export class ListWindow {
 
 function sizeOf(entry: ResizeObserverEntry): number {
   return entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-}
-
-/** Of the rows `keys`, the one nearest to `index` whose key is still `present`, below first at the same distance. */
-function nearestKept(index: number, keys: readonly string[], present: ReadonlyMap<string, unknown>): number | null {
-  for (let distance = 0; distance < keys.length; distance++) {
-    if (index + distance < keys.length && present.has(keys[index + distance])) return index + distance;
-    if (distance > 0 && index - distance >= 0 && present.has(keys[index - distance])) return index - distance;
-  }
-  return null;
 }
