@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { compactIndex } from './compact-index.mjs';
+import { hintStartBundle } from './compile-hints.mjs';
 import { writeCsp } from './csp.mjs';
 import { defineArgs, resolveSettings } from './settings.mjs';
 import { startAfterPaint } from './start-after-paint.mjs';
@@ -29,5 +30,6 @@ const outIndex = extra.indexOf('--output-path');
 const outputDir = outIndex >= 0 ? extra[outIndex + 1] : 'www';
 startAfterPaint(outputDir, settings.apiUrl);
 compactIndex(outputDir);
+hintStartBundle(outputDir);
 writeCsp(outputDir, settings);
 console.log(`Content-Security-Policy escrita en ${outputDir}`);

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -22,7 +23,8 @@ import { ScreenLife } from '../../core/ui/screen-life';
 import { Session } from '../../core/session/session';
 import { leaveOnSessionLoss } from '../../core/session/session-loss';
 import { MenuPanelGate } from '../../core/shell/menu/menu-panel-gate';
-import { idleMoment } from '../../core/ui/next-task';
+import { afterStart } from '../../core/ui/after-start';
+import { drawingTurn, idleMoment } from '../../core/ui/next-task';
 import { HomeStartTap, hasHomeStart, takeOverHomeStart } from '../../core/ui/home-start';
 import { carouselOptions, loadCarousel } from './carousel';
 import { ChatWidget } from './chat-widget';
@@ -35,6 +37,8 @@ const CAROUSEL_ADVANCE_MS = 5000;
 const FIRST_BANNER_WAIT_MS = 1500;
 /** What waits for the top of the screen (the chat, the side menu) waits no longer than this. */
 const FIRST_VIEW_WAIT_MS = 3000;
+/** The screen's parts, top to bottom: the header, its title bar, the greeting with the tiles, the banners with the news. */
+const PARTS = 4;
 /** The control of this screen or its tab bar that answers each tap made on home's frame. */
 const START_TAPS: Record<HomeStartTap, string> = {
   'claim-new': 'app-home .tile.new-claim',
@@ -62,6 +66,7 @@ export class HomePage implements OnDestroy {
   private readonly pendingTasks = inject(PendingTasks);
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The greeting follows the session owner's record, so a refresh shows here and in the menu alike. */
   protected readonly name = computed(() => {
@@ -72,6 +77,12 @@ export class HomePage implements OnDestroy {
   protected readonly banners = signal<Banner[]>([]);
   protected readonly posts = signal<NewsPost[]>([]);
   protected readonly isTablet = signal(false);
+  /**
+   * How many of the screen's parts are drawn. Under home's frame, which shows them already, they are
+   * drawn one per turn, so that neither making them nor the kit's drawing of their controls is one
+   * long task; otherwise all at once.
+   */
+  protected readonly placed = signal(hasHomeStart() ? 0 : PARTS);
   protected readonly userLoaded = signal(false);
   protected readonly bannersLoaded = signal(false);
   protected readonly blogsLoaded = signal(false);
@@ -98,7 +109,9 @@ export class HomePage implements OnDestroy {
     this.getBanners(early?.banners);
     this.getBlogs(early?.posts);
     this.loadTidioScript();
-    this.startFrameGone = this.takeOverStartFrame();
+    const placed = this.placeParts();
+    this.pendingTasks.run(() => placed);
+    this.startFrameGone = this.takeOverStartFrame(placed);
   }
 
   ionViewWillEnter(): void {
@@ -157,21 +170,33 @@ export class HomePage implements OnDestroy {
     );
   }
 
-  /** The widget's script is fetched and run once the top of home has been drawn and the page is idle. */
+  /** The widget's script is fetched and run once the top of home has been drawn, the start is over and the page is idle. */
   loadTidioScript(): void {
-    void this.firstView.then(() => idleMoment(3000, 200)).then(() => this.chat.load());
+    void Promise.all([this.firstView, afterStart()])
+      .then(() => idleMoment(3000, 200))
+      .then(() => this.chat.load());
   }
 
   /**
    * Home's frame, drawn before the app ran, gives way once the top of this screen is drawn as it
    * showed it; a tap made on the frame is answered then.
    */
-  private async takeOverStartFrame(): Promise<void> {
-    await this.firstView;
+  private async takeOverStartFrame(allPlaced: Promise<void>): Promise<void> {
+    await Promise.all([allPlaced, this.firstView]);
     if (!hasHomeStart()) return;
     const screen = this.host.nativeElement.closest<HTMLElement>('ion-tabs') ?? this.host.nativeElement;
     const tap = await takeOverHomeStart(screen);
     if (tap && !this.destroyRef.destroyed) screen.querySelector<HTMLElement>(START_TAPS[tap])?.click();
+  }
+
+  /** Draws the parts not drawn yet, one per turn. */
+  private async placeParts(): Promise<void> {
+    while (this.placed() < PARTS) {
+      await drawingTurn();
+      if (this.destroyRef.destroyed) return;
+      this.placed.update((parts) => parts + 1);
+      this.cdr.detectChanges();
+    }
   }
 
   /** The first banner's picture has been drawn, or could not be. */
@@ -188,7 +213,10 @@ export class HomePage implements OnDestroy {
    */
   private async showNews(posts: NewsPost[]): Promise<void> {
     const ready = Promise.all([
-      loadCarousel().catch((failure: unknown) => debugLog('carousel not loaded', failure)),
+      // A turn later: even asking for a module's code takes time from the task that asks.
+      drawingTurn()
+        .then(loadCarousel)
+        .catch((failure: unknown) => debugLog('carousel not loaded', failure)),
       this.firstBannerShown(),
       // The frame shows no news: they come after it, as an answer does.
       this.startFrameGone,
@@ -198,7 +226,10 @@ export class HomePage implements OnDestroy {
     if (this.destroyRef.destroyed) return;
     this.posts.set(posts);
     this.blogsLoaded.set(true);
-    afterNextRender(() => this.startCarousel(), { injector: this.injector });
+    // Drawing the cards and setting up the carousel on them are a turn each.
+    afterNextRender(() => this.pendingTasks.run(() => drawingTurn().then(() => this.startCarousel())), {
+      injector: this.injector,
+    });
   }
 
   /** Waits only for a first banner already on its way, and not for long: a slow picture holds nothing up. */

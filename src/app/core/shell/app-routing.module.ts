@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { CanMatchFn, RouterModule, Routes } from '@angular/router';
 import { LoginPageModule } from '../../account/login/login.module';
 import { AuthGuard, signedOutOnly } from './auth.guard';
-import { IdlePreloading } from './idle-preloading';
+import { provideIdlePreloading } from './idle-preloading';
 import { hasSessionHint } from '../session/session-hint';
 import { nextTask } from '../ui/next-task';
 import { TAB_PATHS } from './tabs/tab-screens';
@@ -37,7 +37,8 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading, initialNavigation: 'disabled' })],
+  imports: [RouterModule.forRoot(routes, { initialNavigation: 'disabled' })],
   exports: [RouterModule],
+  providers: [provideIdlePreloading()],
 })
 export class AppRoutingModule {}

@@ -1,6 +1,13 @@
-import { Injectable } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
+import {
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+import { PreloadingStrategy, Route, Router, RouterPreloader } from '@angular/router';
 import { Observable, from, switchMap } from 'rxjs';
+import { afterStart } from '../ui/after-start';
 import { idleMoment } from '../ui/next-task';
 
 /**
@@ -17,4 +24,23 @@ export class IdlePreloading implements PreloadingStrategy {
     this.turn = this.turn.then(() => idleMoment(3000, 50));
     return from(this.turn).pipe(switchMap(() => load()));
   }
+}
+
+/**
+ * The router's preloading with `IdlePreloading`, set up once the start is over: the router's pass
+ * over the routes after each navigation would otherwise run in the first navigation's own task.
+ */
+export function provideIdlePreloading(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: PreloadingStrategy, useExisting: IdlePreloading },
+    provideEnvironmentInitializer(() => {
+      const preloader = inject(RouterPreloader);
+      const router = inject(Router);
+      void afterStart().then(() => {
+        preloader.setUpPreloading();
+        // A navigation that has already ended is not seen by the set-up.
+        if (router.navigated) preloader.preload().subscribe();
+      });
+    }),
+  ]);
 }

@@ -1,4 +1,5 @@
 import { PlainAnswer } from '../service/api.service';
+import { nextFrame } from './next-task';
 
 /** Home's three requests as the frame in index.html sent them, with their answers as text. */
 export interface HomeStartRequests {
@@ -24,6 +25,14 @@ const DRAWING_WAIT_MS = 1500;
  */
 interface HomeStart extends HTMLElement {
   sentRequests?: unknown;
+}
+
+let frameGone!: () => void;
+const gone = new Promise<void>((resolve) => (frameGone = resolve));
+
+/** Settles once home's frame has left the page (at once when there is none). */
+export function homeStartGone(): Promise<void> {
+  return hasHomeStart() ? gone : Promise.resolve();
 }
 
 function homeStart(): HomeStart | null {
@@ -68,12 +77,14 @@ export async function takeOverHomeStart(screen: HTMLElement): Promise<HomeStartT
   }
   const pending = frame.getAttribute('data-pending');
   frame.remove();
+  frameGone();
   return pending !== null && TAPS.has(pending) ? (pending as HomeStartTap) : null;
 }
 
 /** Removes the frame at once: the screen shown is not home, or home will not be shown. */
 export function releaseHomeStart(): void {
   homeStart()?.remove();
+  frameGone();
 }
 
 function drawsAsFrame(screen: HTMLElement, frame: HTMLElement): boolean {
@@ -87,8 +98,4 @@ function drawsAsFrame(screen: HTMLElement, frame: HTMLElement): boolean {
   // A control moving to its place (the chosen tab's icon grows) has not got there yet.
   const motions = typeof screen.getAnimations === 'function' ? screen.getAnimations({ subtree: true }) : [];
   return !motions.some((motion) => motion instanceof CSSTransition);
-}
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }

@@ -32,3 +32,27 @@ export function idleMoment(timeoutMs: number, fallbackMs: number): Promise<void>
     else setTimeout(resolve, fallbackMs);
   });
 }
+
+/** Resolves in the next animation frame, or after a timer where the page draws no frames (hidden). */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+let lastTurn: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves in a task of its own once the previous caller's turn is over and a frame has been drawn
+ * since: a start that draws its screen part by part gives each part a task, and the kit's drawing of
+ * its controls (in the next frame) a frame, so that no part adds up to a long task.
+ */
+export function drawingTurn(): Promise<void> {
+  const turn = lastTurn.then(nextFrame).then(nextTask);
+  lastTurn = turn;
+  return turn;
+}

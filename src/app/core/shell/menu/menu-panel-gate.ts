@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { afterStart } from '../../ui/after-start';
 import { idleMoment } from '../../ui/next-task';
 
 /** How long an opening waits for a panel that is still being drawn. */
@@ -8,8 +9,8 @@ const HOLD_MAX_MS = 3000;
 
 /**
  * When the side menu's panel (some twenty of the kit's components) is drawn: in an idle moment
- * once the first signed-in screen is up, so that it is a task of its own and never part of that
- * screen's first drawing; at once when someone opens the menu before that.
+ * once the first signed-in screen is up and the start is over, so that it is a task of its own and
+ * never part of that screen's first drawing; at once when someone opens the menu before that.
  */
 @Injectable({ providedIn: 'root' })
 export class MenuPanelGate {
@@ -30,7 +31,9 @@ export class MenuPanelGate {
   drawWhenIdle(): void {
     if (this.idleAsked) return;
     this.idleAsked = true;
-    void this.hold.then(() => idleMoment(2000, 200)).then(() => this.allow());
+    void Promise.all([this.hold, afterStart()])
+      .then(() => idleMoment(2000, 200))
+      .then(() => this.allow());
   }
 
   /** An opening cannot wait for an idle moment; it waits, not for ever, for the panel to be drawn. */
