@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { freshRfc, openMenu, signIn } from './helpers/app';
+import { freshRfc, openMenu, screensFetched, signIn } from './helpers/app';
 import { API_ORIGIN } from './helpers/env';
 import { field, fillClaim, openClaimForm } from './fixtures/claims/claim-flow';
 import {
@@ -646,6 +646,7 @@ test.describe('with the browser offline', () => {
       if (point.signedIn) await signIn(page);
       await page.goto(point.start);
       await page.waitForLoadState('networkidle');
+      await screensFetched(page);
       await point.prepare?.(page);
       const matches = endpoint(point.endpoint);
       let answered = 0;
@@ -672,6 +673,36 @@ test.describe('with the browser offline', () => {
       await expectCalm(page, watch);
     });
   }
+
+  test('a tab whose code is not here yet says so without the network, keeps home, and opens once it is back', async ({
+    page,
+  }) => {
+    const watch = await watchPage(page);
+    await signIn(page);
+    let cut = false;
+    let refused = 0;
+    await page.route(/\.js(\?|$)/, async (route) => {
+      if (!cut) return route.continue();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/tabs/home');
+    // The network goes once home is up, before the page has had the quiet that preloading waits for.
+    await expect(page.locator('#home-start')).toHaveCount(0);
+    cut = true;
+
+    await page.locator('ion-tab-button', { hasText: 'Reclamos' }).click();
+    await expect(page.getByText(OFFLINE, { exact: true }).first()).toBeVisible();
+    expect(refused, 'code asked for and refused').toBeGreaterThan(0);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-home h1')).toBeVisible();
+
+    cut = false;
+    await page.locator('ion-tab-button', { hasText: 'Reclamos' }).click();
+    await expect(page).toHaveURL(/\/tabs\/claim-list$/);
+    await expect(page.locator('app-claim-list app-claim-item').first()).toBeVisible();
+    await expectCalm(page, watch);
+  });
 
   test('a toast whose code could not be loaded offline is shown plainly, and toasts come back once online', async ({
     page,

@@ -141,3 +141,28 @@ export function answerOf<T = unknown>(page: Page, path: string): Promise<T> {
     );
   });
 }
+
+/**
+ * Waits until the app has fetched the code of its other screens, which preloading does once the
+ * start is over and the page has had a quiet while (under 3 s): a test that then takes the network
+ * away finds every screen. Settles when no script was asked for in 3 s.
+ */
+export async function screensFetched(page: Page): Promise<void> {
+  const scripts = () =>
+    page.evaluate(
+      () => performance.getEntriesByType('resource').filter((entry) => /\.js(\?|$)/.test(entry.name)).length,
+    );
+  await expect(page.locator('#home-start')).toHaveCount(0);
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await scripts();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { message: 'preloading ended', intervals: [3000], timeout: 20_000 },
+    )
+    .toBe(true);
+}

@@ -3,6 +3,7 @@ import { CanMatchFn, RouterModule, Routes } from '@angular/router';
 import { LoginPageModule } from '../../account/login/login.module';
 import { AuthGuard, signedOutOnly } from './auth.guard';
 import { provideIdlePreloading } from './idle-preloading';
+import { navigationFailed } from './navigation-failure';
 import { hasSessionHint } from '../session/session-hint';
 import { nextTask } from '../ui/next-task';
 import { TAB_PATHS } from './tabs/tab-screens';
@@ -37,7 +38,14 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { initialNavigation: 'disabled' })],
+  imports: [
+    RouterModule.forRoot(routes, {
+      initialNavigation: 'disabled',
+      // A failed navigation is answered by the handler; the tap that made it gets `false`, not an exception.
+      errorHandler: navigationFailed,
+      resolveNavigationPromiseOnError: true,
+    }),
+  ],
   exports: [RouterModule],
   providers: [provideIdlePreloading()],
 })
