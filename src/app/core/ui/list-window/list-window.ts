@@ -1,15 +1,18 @@
 import { DestroyRef, Injector, afterNextRender, inject, signal, untracked } from '@angular/core';
 import { RowSlots, dropFocusIn } from './row-slots';
-import { ListMotion, ListRow, RowRange, RowWindow, ScrollHost, WHOLE_LIST_ROWS, nearestKept } from './row-window';
+import {
+  ListMotion,
+  ListRow,
+  Place,
+  RowRange,
+  RowWindow,
+  ScrollHost,
+  WHOLE_LIST_ROWS,
+  nearestKept,
+  rangeSignal,
+} from './row-window';
 
 export type { ListRow, RowRange } from './row-window';
-
-/** Where the reader is: the row at the top of the screen, by key, and how far the screen's top is below the row's. */
-interface Place {
-  key: string;
-  index: number;
-  offset: number;
-}
 
 /**
  * Which rows of a long list are drawn: those within a screen above and below what is seen, so the
@@ -20,10 +23,7 @@ interface Place {
  * the nearest row that is still there). Create it in an injection context: it stops with its owner.
  */
 export class ListWindow implements RowWindow {
-  private readonly rangeState = signal<RowRange>(
-    { start: 0, end: 0 },
-    { equal: (a, b) => a.start === b.start && a.end === b.end },
-  );
+  private readonly rangeState = rangeSignal();
   readonly range = this.rangeState.asReadonly();
   /** Bumped whenever a height changes, so that spacer heights read in a `computed` follow. */
   private readonly layout = signal(0);

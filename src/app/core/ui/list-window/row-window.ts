@@ -1,4 +1,4 @@
-import { Signal } from '@angular/core';
+import { Signal, WritableSignal, signal } from '@angular/core';
 
 /** A row of a long list: a key that stays with its item across answers, and a guess of its height. */
 export interface ListRow {
@@ -31,6 +31,18 @@ export interface RowWindow {
 
 /** Lists of up to this many rows are drawn whole. */
 export const WHOLE_LIST_ROWS = 60;
+
+/** Where the reader is: the row at the top of the screen, by key, and how far the screen's top is below the row's. */
+export interface Place {
+  key: string;
+  index: number;
+  offset: number;
+}
+
+/** A window's range of drawn rows, which tells its readers only when the range moves. */
+export function rangeSignal(): WritableSignal<RowRange> {
+  return signal<RowRange>({ start: 0, end: 0 }, { equal: (a, b) => a.start === b.start && a.end === b.end });
+}
 
 /** A list still for this long is no longer moving, whatever its last speed. */
 const FLING_PAUSE_MS = 150;

@@ -9,17 +9,19 @@ import {
   observeElementRect,
 } from '@tanstack/virtual-core';
 import { RowSlots, dropFocusIn } from './row-slots';
-import { ListMotion, ListRow, RowRange, RowWindow, ScrollHost, WHOLE_LIST_ROWS, nearestKept } from './row-window';
+import {
+  ListMotion,
+  ListRow,
+  Place,
+  RowWindow,
+  ScrollHost,
+  WHOLE_LIST_ROWS,
+  nearestKept,
+  rangeSignal,
+} from './row-window';
 
 /** Rows drawn beyond each edge of the screen. */
 const OVERSCAN = 5;
-
-/** Where the reader is: the row at the top of the screen, by key, and how far the screen's top is below the row's. */
-interface Place {
-  key: string;
-  index: number;
-  offset: number;
-}
 
 /**
  * The same window over a long list as `ListWindow`, on the virtualizer of `@tanstack/virtual-core`:
@@ -29,10 +31,7 @@ interface Place {
  * when a page covered by another is shown again. Create it in an injection context.
  */
 export class VirtualWindow implements RowWindow {
-  private readonly rangeState = signal<RowRange>(
-    { start: 0, end: 0 },
-    { equal: (a, b) => a.start === b.start && a.end === b.end },
-  );
+  private readonly rangeState = rangeSignal();
   readonly range = this.rangeState.asReadonly();
   /** Bumped whenever the virtualizer changes, so that spacer heights read in a `computed` follow. */
   private readonly layout = signal(0);
