@@ -42,11 +42,16 @@ describe('root route table', () => {
     ['without', null, '/login'],
     ['with', '1', '/tabs/home'],
   ])('leads the first address %s a stored session to %s', async (_case, mark, url) => {
+    // Other suites in the same worker may leave a mark behind: each case sets its own.
     if (mark) localStorage.setItem(SESSION_HINT_KEY, mark);
-    const { router } = setUp();
-    await router.navigateByUrl('/');
-    expect(router.url).toBe(url);
-    localStorage.removeItem(SESSION_HINT_KEY);
+    else localStorage.removeItem(SESSION_HINT_KEY);
+    try {
+      const { router } = setUp();
+      await router.navigateByUrl('/');
+      expect(router.url).toBe(url);
+    } finally {
+      localStorage.removeItem(SESSION_HINT_KEY);
+    }
   });
 
   it('lets the tab screens answer under the root', async () => {
