@@ -691,14 +691,14 @@ test.describe('with the browser offline', () => {
     await expect(page.locator('#home-start')).toHaveCount(0);
     cut = true;
 
-    await page.locator('ion-tab-button', { hasText: 'Reclamos' }).click();
+    await tab('Reclamos')(page);
     await expect(page.getByText(OFFLINE, { exact: true }).first()).toBeVisible();
     expect(refused, 'code asked for and refused').toBeGreaterThan(0);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('app-home h1')).toBeVisible();
 
     cut = false;
-    await page.locator('ion-tab-button', { hasText: 'Reclamos' }).click();
+    await tab('Reclamos')(page);
     await expect(page).toHaveURL(/\/tabs\/claim-list$/);
     await expect(page.locator('app-claim-list app-claim-item').first()).toBeVisible();
     await expectCalm(page, watch);
