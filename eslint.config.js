@@ -45,6 +45,34 @@ export default tseslint.config(
   coreLayer('session', [], ['shell']),
   coreLayer('ui', [], ['shell', 'session']),
   coreLayer('service', [], ['shell', 'session', 'ui']),
+  // The app takes the contract's types and its plain rules; the schemas stay out of its bundle.
+  {
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract/schemas', '**/contract/schemas.ts', '@sinclair/typebox', '@sinclair/typebox/*'],
+              allowTypeImports: true,
+              message: 'The app imports only types from the schemas.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Both sides import the contract; it imports neither.
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'The contract imports nothing from the app or the service.' }] },
+      ],
+    },
+  },
   {
     files: ['e2e/**/*.ts'],
     rules: {

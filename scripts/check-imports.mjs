@@ -1,10 +1,11 @@
-// Fails on an import cycle among the app's files, static or lazy: each piece must be loadable
-// on its own, and the core must not come back through a feature.
+// Fails on an import cycle among the app's files and the contract it shares with the service,
+// static or lazy: each piece must be loadable on its own, and the core must not come back through
+// a feature.
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
-const root = resolve('src/app');
+const root = resolve('.');
 
 function sources(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -14,7 +15,7 @@ function sources(dir) {
   });
 }
 
-const files = sources(root);
+const files = [...sources(resolve('src/app')), ...sources(resolve('contract'))];
 const known = new Set(files);
 const edges = new Map();
 for (const file of files) {
@@ -22,7 +23,7 @@ for (const file of files) {
   const targets = importedFiles
     .map(({ fileName }) => fileName)
     .filter((name) => name.startsWith('.'))
-    .map((name) => resolve(dirname(file), name) + '.ts')
+    .map((name) => resolve(dirname(file), name.endsWith('.ts') ? name : name + '.ts'))
     .filter((target) => known.has(target));
   edges.set(file, targets);
 }

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { Registration, UserUpdate } from '../../../contract/schemas.ts';
 import {
   CHANGE_NOTICE_SUBJECT,
   createAccount,
@@ -43,20 +45,6 @@ import {
   userUpdateBody,
 } from './schemas.ts';
 
-interface Credentials {
-  email: string;
-  password: string;
-}
-
-interface Registration {
-  name: string;
-  lastname: string;
-  email: string;
-  password: string;
-  password_confirmation: string;
-  rfc?: string;
-}
-
 export const BAD_CREDENTIALS = 'Credenciales incorrectas';
 export const PENDING_SIGN_IN =
   'Tu solicitud de acceso aún no la aprueba la empresa. Te avisaremos por correo cuando puedas entrar.';
@@ -68,15 +56,6 @@ const FORGOT_ACCEPTED =
 const WRONG_CURRENT_PASSWORD = 'La contraseña actual no es correcta';
 const TOKEN_REVOKED =
   'Demasiadas contraseñas equivocadas en esta sesión: la cerramos. Inicia sesión de nuevo o restablece tu contraseña.';
-
-interface UserChange {
-  name?: string;
-  lastname?: string;
-  email?: string;
-  password?: string;
-  password_confirmation?: string;
-  current_password?: string;
-}
 
 /**
  * The request's password checked before a change; refusals are Spanish. A token that has given too
@@ -102,8 +81,10 @@ function checkRegistration(input: Registration, requireRfc: boolean): void {
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
   const auth = signedIn(db);
+  // Bodies and queries typed from their schemas.
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: Credentials }>(
+  typed.post(
     '/login',
     { ...limited(settings), schema: { body: credentialsBody, response: answers.user } },
     async (request) => {
@@ -122,7 +103,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return { message: 'Sesión cerrada correctamente' };
   });
 
-  app.post<{ Body: Registration }>(
+  typed.post(
     '/register',
     { ...limited(settings), schema: { body: registrationBody, response: answers.created } },
     async (request, reply) => {
@@ -157,7 +138,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Name and surname change with the token alone; the e-mail and the password, which would hand
   // the account to whoever holds the token, also need the current password.
-  app.put<{ Body: UserChange }>(
+  app.put<{ Body: UserUpdate }>(
     '/users',
     { ...auth, schema: { body: userUpdateBody, response: answers.user } },
     async (request) => {
@@ -218,7 +199,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return { message: 'Tu cuenta fue eliminada correctamente' };
   });
 
-  app.post<{ Body: { email: string } }>(
+  typed.post(
     '/forgot-password',
     { ...limited(settings), schema: { body: forgotPasswordBody, response: answers.message } },
     async (request) => {
@@ -248,7 +229,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Querystring: { email: string; resaleId: string } }>(
+  typed.get(
     '/getCustomerByEmailAndResaleId',
     { ...limited(settings), schema: { querystring: customerQuery, response: answers.customer } },
     async (request) => {

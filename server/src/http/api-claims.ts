@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { ClaimRequest } from '../../../contract/schemas.ts';
 import { toUserRecord } from '../domain/accounts.ts';
 import { createClaim, findClaim, listClaims } from '../domain/claims.ts';
 import { isReason } from '../domain/content.ts';
@@ -17,21 +19,10 @@ import { callerOf, parseId, signedIn, type Context } from './context.ts';
 import { complaintWithPhotos } from './api-photos.ts';
 import { answers, claimBody, claimStatusBody } from './schemas.ts';
 
-interface ClaimBody {
-  customerId: string | number;
-  product: string;
-  lots: string;
-  reason: string;
-  invoiceNumber: string;
-  amount: number;
-  measurementUnit: string;
-  additionalComments: string;
-}
-
 const CLAIM_NOT_FOUND = 'No encontramos esa reclamación';
 
 /** The claim form's own checks, with its texts, then what only the service knows (the reasons). */
-function checkClaim(ctx: Context, body: ClaimBody): void {
+function checkClaim(ctx: Context, body: ClaimRequest): void {
   if (!isValidSku(body.product)) throw invalid('El SKU no es valido');
   if (!isValidLot(body.lots)) throw invalid('El lote no es valido');
   if (!isReason(ctx.db, body.reason)) throw invalid('El motivo no es válido; elige uno de la lista');
@@ -45,8 +36,10 @@ function checkClaim(ctx: Context, body: ClaimBody): void {
 export function claimRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
   const auth = signedIn(db);
+  // Bodies typed from their schemas.
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: ClaimBody }>(
+  typed.post(
     '/complaints',
     { ...auth, schema: { body: claimBody, response: answers.complaintCreated } },
     async (request, reply) => {

@@ -1,4 +1,4 @@
-// The app's own rules file, so both sides agree by construction.
+// The field rules the app applies too, so both sides agree by construction.
 import {
   CLAIM_STATUSES,
   EMAIL_PATTERN,
@@ -6,8 +6,8 @@ import {
   PASSWORD_PATTERN,
   RFC_PATTERN,
   SKU_PATTERN,
-} from '../../../src/app/core/service/rules.ts';
-import type { ClaimStatus } from '../../../src/app/core/service/rules.ts';
+} from '../../../contract/rules.ts';
+import type { ClaimStatus } from '../../../contract/rules.ts';
 
 export {
   AMOUNT_DECIMALS,
@@ -15,8 +15,8 @@ export {
   CLAIM_STATUSES,
   isValidAmount,
   MEASUREMENT_UNITS,
-} from '../../../src/app/core/service/rules.ts';
-export type { ClaimStatus } from '../../../src/app/core/service/rules.ts';
+} from '../../../contract/rules.ts';
+export type { ClaimStatus } from '../../../contract/rules.ts';
 
 export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);

@@ -121,7 +121,8 @@ export class ClaimNewPage implements OnInit {
       reason: value.reason,
       invoiceNumber: value.invoiceNumber,
       amount: Number(value.amount),
-      measurementUnit: value.measurementUnit,
+      // The list offers only the units, and the form is valid here.
+      measurementUnit: value.measurementUnit as MeasurementUnit,
       additionalComments: value.additionalComments,
     };
     this.loading.set(true);

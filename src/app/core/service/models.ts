@@ -78,31 +78,13 @@ export interface Configuration {
   value?: number | string | null;
 }
 
-export interface Credentials {
-  email: string;
-  password: string;
-}
+// Request bodies, typed from the schemas the service validates them with.
+import type { Registration as RegistrationBody } from '../../../../contract/schemas';
 
-export interface Registration {
-  name: string;
-  lastname: string;
-  email: string;
-  password: string;
-  password_confirmation: string;
-  rfc: string;
-}
+export type { ClaimRequest, Credentials } from '../../../../contract/schemas';
 
-/** Body of POST "complaints"; keys in the order the service expects. */
-export interface ClaimRequest {
-  customerId: string | number;
-  product: string;
-  lots: string;
-  reason: string;
-  invoiceNumber: string;
-  amount: number;
-  measurementUnit: string;
-  additionalComments: string;
-}
+/** The sign-up form sends every field; the RFC is empty when it is not asked for. */
+export type Registration = Required<RegistrationBody>;
 
 /** Body of a refused request. */
 export interface ErrorBody {
