@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { Registration as RegistrationBody } from '../../contract/schemas.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 
 /** Where the test services say they are reached; links in their mails start with it. */
@@ -21,14 +22,8 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export interface Registration {
-  name: string;
-  lastname: string;
-  email: string;
-  password: string;
-  password_confirmation: string;
-  rfc: string;
-}
+/** A sign-up as the app sends it: every field, the RFC empty when it is not asked for. */
+export type Registration = Required<RegistrationBody>;
 
 let counter = 0;
 

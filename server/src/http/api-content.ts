@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   findPost,
@@ -15,6 +16,8 @@ import { answers, configurationQuery } from './schemas.ts';
 export function contentRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
   const auth = signedIn(db);
+  // Queries typed from their schemas.
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get('/banners', { ...auth, schema: { response: answers.banners } }, async (request) => {
     return { banners: listBanners(db, baseUrl(settings)) };
@@ -48,7 +51,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Read before sign-in. An unknown key answers without an id, which the app treats as "not set".
-  app.get<{ Querystring: { key: string } }>(
+  typed.get(
     '/configurations',
     { schema: { querystring: configurationQuery, response: answers.configuration } },
     async (request) => getConfiguration(db, request.query.key) ?? { key: request.query.key, value: null },
