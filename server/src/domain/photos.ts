@@ -16,6 +16,21 @@ export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 export const PHOTO_MAX_PIXELS = 40_000_000;
 /** The long side of a stored photo, the same as the app prepares. */
 export const PHOTO_LONG_SIDE = 1600;
+/**
+ * Memory that the photos being decoded may take together. A progressive JPEG keeps all its
+ * coefficients (2 bytes per sample) until the last scan, whatever size it is scaled to, so a
+ * 39-MP one with full-resolution colour needs about 230 MB; a baseline one is read in strips.
+ * A photo that alone would need more is refused.
+ */
+export const DECODE_BUDGET_BYTES = 240 * 1024 * 1024;
+/** Decodes at once, whatever their cost; each may use several of the decoder's threads. */
+export const DECODES_AT_ONCE = 2;
+/** Uploads that may wait for their turn; the next one is asked to come back later. */
+export const DECODES_WAITING_MAX = 32;
+
+// The decoder's operation cache would keep recent images' pixels; uploads are never alike.
+sharp.cache(false);
+sharp.concurrency(2);
 
 export interface PhotoRecord {
   id: number;
@@ -29,8 +44,8 @@ export interface PreparedPhoto {
   height: number;
 }
 
-/** Why a photo's bytes were refused. */
-export type PhotoFault = 'not-jpeg' | 'damaged' | 'too-many-pixels';
+/** Why a photo's bytes were refused; `busy` when too many wait to be decoded. */
+export type PhotoFault = 'not-jpeg' | 'damaged' | 'too-many-pixels' | 'busy';
 
 export class PhotoRefused extends Error {
   readonly fault: PhotoFault;
@@ -46,11 +61,87 @@ export function looksLikeJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
+/** Samples per pixel of a JPEG, from its channels and its colour subsampling ("4:2:0" → 1.5). */
+function samplesPerPixel(header: Metadata): number {
+  const channels = header.channels ?? 3;
+  if (channels < 3) return channels;
+  const [j, a, b] = (header.chromaSubsampling ?? '4:4:4').split(':').map(Number);
+  if (!j || a === undefined || b === undefined || Number.isNaN(a) || Number.isNaN(b)) return channels;
+  return channels - 2 + 2 * ((a + b) / (2 * j));
+}
+
+/**
+ * What decoding the photo down to the stored size takes, in bytes: the scaled image (the decoder
+ * shrinks a JPEG by up to 8 while reading it) and, for a progressive file, all its coefficients.
+ */
+export function decodeCost(header: Metadata): number {
+  const width = header.width ?? 0;
+  const height = header.height ?? 0;
+  const shrink = Math.min(8, 2 ** Math.floor(Math.log2(Math.max(1, Math.max(width, height) / PHOTO_LONG_SIDE))));
+  const scaled = Math.ceil(width / shrink) * Math.ceil(height / shrink) * 3 * 2;
+  const coefficients = header.isProgressive ? width * height * samplesPerPixel(header) * 2 : 0;
+  return scaled + coefficients;
+}
+
+/**
+ * Decodes take turns within a memory budget: at most `running` at once and together within
+ * `budget` bytes; at most `waiting` wait, in order of arrival.
+ */
+export class DecodeQueue {
+  private inUse = 0;
+  private active = 0;
+  private readonly queue: { cost: number; start: () => void }[] = [];
+
+  readonly budget: number;
+  readonly running: number;
+  readonly waiting: number;
+
+  constructor(budget: number, running: number, waiting: number) {
+    this.budget = budget;
+    this.running = running;
+    this.waiting = waiting;
+  }
+
+  /** Runs `work` when its turn comes; refused as `busy` when the waiting line is full. */
+  async run<T>(cost: number, work: () => Promise<T>): Promise<T> {
+    if (!this.fits(cost) || this.queue.length > 0) {
+      if (this.queue.length >= this.waiting) throw new PhotoRefused('busy');
+      await new Promise<void>((start) => this.queue.push({ cost, start }));
+    } else this.take(cost);
+    try {
+      return await work();
+    } finally {
+      this.inUse -= cost;
+      this.active -= 1;
+      this.next();
+    }
+  }
+
+  private fits(cost: number): boolean {
+    return this.active < this.running && (this.active === 0 || this.inUse + cost <= this.budget);
+  }
+
+  private take(cost: number): void {
+    this.inUse += cost;
+    this.active += 1;
+  }
+
+  private next(): void {
+    while (this.queue.length > 0 && this.fits((this.queue[0] as { cost: number }).cost)) {
+      const turn = this.queue.shift() as { cost: number; start: () => void };
+      this.take(turn.cost);
+      turn.start();
+    }
+  }
+}
+
+const decodes = new DecodeQueue(DECODE_BUDGET_BYTES, DECODES_AT_ONCE, DECODES_WAITING_MAX);
+
 /**
  * Decodes the upload and encodes it again: turned upright by its own orientation, no larger than
  * the app's photos, and with no metadata at all (location, device, time), whatever the client sent.
  */
-export async function reencodePhoto(bytes: Buffer): Promise<PreparedPhoto> {
+export async function reencodePhoto(bytes: Buffer, queue: DecodeQueue = decodes): Promise<PreparedPhoto> {
   if (!looksLikeJpeg(bytes)) throw new PhotoRefused('not-jpeg');
   let header: Metadata;
   try {
@@ -61,18 +152,27 @@ export async function reencodePhoto(bytes: Buffer): Promise<PreparedPhoto> {
   }
   if (header.format !== 'jpeg') throw new PhotoRefused('not-jpeg');
   if (!header.width || !header.height) throw new PhotoRefused('damaged');
-  if (header.width * header.height > PHOTO_MAX_PIXELS) throw new PhotoRefused('too-many-pixels');
-  try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: PHOTO_MAX_PIXELS, failOn: 'warning' })
-      .rotate()
-      .resize({ width: PHOTO_LONG_SIDE, height: PHOTO_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85 })
-      .toBuffer({ resolveWithObject: true });
-    return { data, width: info.width, height: info.height };
-  } catch {
-    // A truncated or corrupt image fails here, at the first warning of the decoder.
-    throw new PhotoRefused('damaged');
+  const cost = decodeCost(header);
+  if (header.width * header.height > PHOTO_MAX_PIXELS || cost > queue.budget) {
+    throw new PhotoRefused('too-many-pixels');
   }
+  return queue.run(cost, async () => {
+    try {
+      const { data, info } = await sharp(bytes, {
+        limitInputPixels: PHOTO_MAX_PIXELS,
+        failOn: 'warning',
+        sequentialRead: true,
+      })
+        .rotate()
+        .resize({ width: PHOTO_LONG_SIDE, height: PHOTO_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 85 })
+        .toBuffer({ resolveWithObject: true });
+      return { data, width: info.width, height: info.height };
+    } catch {
+      // A truncated or corrupt image fails here, at the first warning of the decoder.
+      throw new PhotoRefused('damaged');
+    }
+  });
 }
 
 /** Only the filer's own claims take or show photos; another's looks exactly like a missing one. */

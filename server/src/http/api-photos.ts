@@ -31,12 +31,17 @@ export const PHOTO_MESSAGES = {
   notJpeg: 'Solo se aceptan fotos JPEG.',
   damaged: 'La foto está dañada o incompleta.',
   incomplete: 'La foto no llegó completa. Inténtalo de nuevo.',
+  busy: 'Estamos procesando muchas fotos. Inténtalo de nuevo en unos segundos.',
 } as const;
+
+/** Seconds a client is asked to wait when too many photos are waiting to be decoded. */
+const BUSY_RETRY_SECONDS = 5;
 
 const FAULTS: Record<PhotoFault, [number, string]> = {
   'not-jpeg': [415, PHOTO_MESSAGES.notJpeg],
   damaged: [415, PHOTO_MESSAGES.damaged],
   'too-many-pixels': [413, PHOTO_MESSAGES.tooManyPixels],
+  busy: [503, PHOTO_MESSAGES.busy],
 };
 
 const MULTIPART_LIMITS: Record<string, [number, string]> = {
@@ -89,6 +94,7 @@ const uploadSchema = {
     413: message,
     415: message,
     422: message,
+    503: message,
   },
 } as const;
 
@@ -178,6 +184,9 @@ export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<v
       } catch (err) {
         if (!(err instanceof PhotoRefused)) throw err;
         const [status, text] = FAULTS[err.fault];
+        if (err.fault === 'busy') {
+          throw new ApiError(status, text, undefined, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+        }
         throw refuse(status, text);
       }
       const photo = await storePhoto(db, settings.photosDir, claimId, prepared);
