@@ -14,6 +14,7 @@ import { claimRoutes } from './http/api-claims.ts';
 import { contentRoutes } from './http/api-content.ts';
 import { photoRoutes } from './http/api-photos.ts';
 import type { Context, Settings } from './http/context.ts';
+import { CONNECTION_DEFAULTS, limitConnections, serverTimeouts, type ConnectionLimits } from './http/connections.ts';
 import { frameworkRefusals, installErrorHandling } from './http/errors.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { RequestLines, shortLogStream } from './http/request-log.ts';
@@ -59,6 +60,8 @@ export interface ServerOptions {
   /** Claims filed per account within `claimsWindowMs`; 0 turns the budget off. */
   claimsMax?: number;
   claimsWindowMs?: number;
+  /** Timeouts of a request and its connection, and the cap of connections per address. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** Defaults of the limits that the environment may change (README, "Seguridad"). */
@@ -156,12 +159,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const ctx: Context = { db, settings };
 
+  const seconds = 1000;
+  const limits: ConnectionLimits = {
+    headersTimeoutMs: CONNECTION_DEFAULTS.headersTimeoutSeconds * seconds,
+    bodyTimeoutMs: CONNECTION_DEFAULTS.bodyTimeoutSeconds * seconds,
+    requestTimeoutMs: CONNECTION_DEFAULTS.requestTimeoutSeconds * seconds,
+    keepAliveMs: CONNECTION_DEFAULTS.keepAliveSeconds * seconds,
+    connectionsPerAddress: CONNECTION_DEFAULTS.connectionsPerAddress,
+    ...options.connections,
+  };
   const shortLog = typeof options.logger === 'object' && options.logger.format === 'short';
   const app = Fastify({
     logger: loggerOptions(options.logger),
     ...(shortLog ? { logController: new RequestLines() } : {}),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 256 * 1024,
+    ...serverTimeouts(limits),
     ...frameworkRefusals,
     // The file keyword checks a multipart upload's file field (and describes it as binary).
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true }, plugins: [ajvFilePlugin] },
@@ -173,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
   installErrorHandling(app);
+  limitConnections(app, limits);
 
   const origins = new Set(options.appOrigins);
   await app.register(cors, {
