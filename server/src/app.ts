@@ -8,6 +8,7 @@ import Fastify, { errorCodes, type FastifyInstance, type FastifyServerOptions } 
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { ensureConfiguration, RFC_REQUIRED_KEY, setConfiguration } from './domain/content.ts';
+import { sweepExpired, SWEEP_EVERY_MS } from './domain/housekeeping.ts';
 import { photosDirFor } from './domain/photos.ts';
 import { accountRoutes } from './http/api-account.ts';
 import { claimRoutes } from './http/api-claims.ts';
@@ -179,7 +180,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The file keyword checks a multipart upload's file field (and describes it as binary).
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true }, plugins: [ajvFilePlugin] },
   });
-  app.addHook('onClose', async () => db.close());
+  sweepExpired(db);
+  const sweeper = setInterval(() => sweepExpired(db), SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
   if (options.publicUrl === undefined) {
     app.addHook('onListen', async () => {
       settings.publicUrl = listeningUrl(app.addresses()[0]);

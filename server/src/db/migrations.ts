@@ -160,4 +160,9 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX photos_complaint ON photos(complaint_id, id);
   `,
+  `
+  -- A mail kept only for a while: the notice to a refused applicant, whose data are gone otherwise.
+  ALTER TABLE outbox ADD COLUMN expires_at TEXT;
+  CREATE INDEX outbox_expiry ON outbox(expires_at) WHERE expires_at IS NOT NULL;
+  `,
 ];
