@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { chmodSync, closeSync, copyFileSync, fsyncSync, mkdirSync, openSync, readdirSync, rmSync } from 'node:fs';
+import { open, readFile, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { sql, transaction, type Db } from '../db/database.ts';
+import { crashPoint } from '../lib/crash.ts';
 import { nowIso } from '../lib/dates.ts';
 
 /** The configuration that tells the app to offer photos on the claim form ("1"). */
@@ -198,11 +199,26 @@ export function photosDirFor(dbPath: string): string {
 /** The folder exists before the first photo is written, readable by the service alone. */
 export function preparePhotoDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
+const PARTIAL = '.part';
+
+/** A rename or an unlink is on the disk only once its folder is synced too. */
+function syncDir(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /**
- * Writes the file, then its row; undefined when the claim filled up meanwhile (two uploads at
- * once), and then no file is left behind either.
+ * Writes the file under a temporary name, syncs it, gives it its name, then writes its row with
+ * the count check in one transaction; undefined when the claim filled up meanwhile (two uploads
+ * at once), and then no file is left behind either. A crash at any step leaves at most a file
+ * without a row, which `sweepPhotoLeftovers` removes at the next start.
  */
 export async function storePhoto(
   db: Db,
@@ -212,8 +228,19 @@ export async function storePhoto(
 ): Promise<PhotoRecord | undefined> {
   const file = `${randomUUID()}.jpg`;
   const path = join(dir, file);
-  await writeFile(path, photo.data, { mode: 0o600, flag: 'wx' });
+  const partial = `${path}${PARTIAL}`;
   try {
+    const handle = await open(partial, 'wx', 0o600);
+    try {
+      await handle.writeFile(photo.data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    crashPoint('photo-written');
+    await rename(partial, path);
+    syncDir(dir);
+    crashPoint('photo-renamed');
     const id = transaction(db, () => {
       if (photoCount(db, claimId) >= PHOTOS_PER_CLAIM) return undefined;
       const result = sql(
@@ -222,12 +249,36 @@ export async function storePhoto(
       ).run(claimId, file, photo.width, photo.height, photo.data.length, nowIso());
       return Number(result.lastInsertRowid);
     });
+    crashPoint('photo-row');
     if (id === undefined) await rm(path, { force: true });
     return id === undefined ? undefined : { id, width: photo.width, height: photo.height };
   } catch (err) {
+    await rm(partial, { force: true });
     await rm(path, { force: true });
     throw err;
   }
+}
+
+/**
+ * At start, before any upload: removes the files no row names (a crash between a file and its
+ * row, or between rows deleted and their files) and the rows whose file is gone. Answers how many.
+ */
+export function sweepPhotoLeftovers(db: Db, dir: string): { files: number; rows: number } {
+  const named = new Set((sql(db, 'SELECT file FROM photos').all() as { file: string }[]).map((row) => row.file));
+  let files = 0;
+  for (const entry of readdirSync(dir)) {
+    if (named.has(entry)) continue;
+    rmSync(join(dir, entry), { force: true, recursive: true });
+    files += 1;
+  }
+  const present = new Set(readdirSync(dir));
+  let rows = 0;
+  for (const file of named) {
+    if (present.has(file)) continue;
+    rows += Number(sql(db, 'DELETE FROM photos WHERE file = ?').run(file).changes);
+  }
+  if (files > 0) syncDir(dir);
+  return { files, rows };
 }
 
 /** The bytes of a photo on one of the customer's own claims; undefined for any other. */
@@ -271,10 +322,18 @@ export function exportClaimPhotos(db: Db, dir: string, claimId: number, outDir: 
   return exported;
 }
 
-/** Removes a claim's photos, rows and files; answers how many there were. */
+/**
+ * Removes a claim's photos: the rows first, then the files, so that a crash in between leaves
+ * only files without rows for the next start's sweep. Answers how many there were.
+ */
 export function deleteClaimPhotos(db: Db, dir: string, claimId: number): number {
-  const rows = photoFiles(db, claimId);
-  sql(db, 'DELETE FROM photos WHERE complaint_id = ?').run(claimId);
+  const rows = transaction(db, () => {
+    const found = photoFiles(db, claimId);
+    sql(db, 'DELETE FROM photos WHERE complaint_id = ?').run(claimId);
+    return found;
+  });
+  crashPoint('photo-rows-deleted');
   for (const row of rows) rmSync(join(dir, row.file), { force: true });
+  if (rows.length > 0) syncDir(dir);
   return rows.length;
 }

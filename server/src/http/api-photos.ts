@@ -10,6 +10,7 @@ import {
   readOwnPhoto,
   reencodePhoto,
   storePhoto,
+  sweepPhotoLeftovers,
   type PhotoFault,
 } from '../domain/photos.ts';
 import { ApiError, notFound } from '../lib/errors.ts';
@@ -143,6 +144,10 @@ async function readUpload(part: MultipartFile): Promise<void> {
 export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, settings } = ctx;
   preparePhotoDir(settings.photosDir);
+  const swept = sweepPhotoLeftovers(db, settings.photosDir);
+  if (swept.files + swept.rows > 0) {
+    app.log.warn(swept, 'photo leftovers of an interrupted write or deletion removed');
+  }
   const auth = signedIn(db);
   await app.register(multipart, {
     attachFieldsToBody: true,
