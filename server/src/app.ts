@@ -61,6 +61,8 @@ export interface ServerOptions {
   /** Claims filed per account within `claimsWindowMs`; 0 turns the budget off. */
   claimsMax?: number;
   claimsWindowMs?: number;
+  /** The clock of what expires by the day; the tests move it. */
+  now?: () => number;
   /** Timeouts of a request and its connection, and the cap of connections per address. */
   connections?: Partial<ConnectionLimits>;
 }
@@ -133,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logResetLinks: options.logResetLinks ?? false,
     tidioKey: options.tidioKey,
     photosDir: options.photosDir ?? photosDirFor(options.dbPath),
+    now: options.now ?? Date.now,
     budgets: {
       signInAccount: {
         scope: 'sign-in-account',
@@ -180,8 +183,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The file keyword checks a multipart upload's file field (and describes it as binary).
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true }, plugins: [ajvFilePlugin] },
   });
-  sweepExpired(db);
-  const sweeper = setInterval(() => sweepExpired(db), SWEEP_EVERY_MS);
+  sweepExpired(db, settings.now(), true);
+  const sweeper = setInterval(() => sweepExpired(db, settings.now()), SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
@@ -199,7 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: options.corsMaxAgeSeconds ?? LIMIT_DEFAULTS.corsMaxAgeSeconds,
   });
   if (settings.rateLimitMax > 0) {

@@ -314,7 +314,7 @@ describe('deleting an account touches only its own person', () => {
     );
     const expires = Date.parse(left[0]?.expires_at ?? '');
     assert.ok(expires - Date.now() <= 24 * 60 * 60 * 1000 && expires > Date.now());
-    assert.deepEqual(sweepExpired(server.db as Db, expires - 1000), { mails: 0 });
+    assert.equal(sweepExpired(server.db as Db, expires - 1000).mails, 0);
     assert.equal(sweepExpired(server.db as Db, expires + 1).mails, 1);
     assert.deepEqual(mailTo(applicant.email), []);
     const body = (server.db.prepare('SELECT group_concat(body) AS b FROM outbox').get() as { b: string }).b;

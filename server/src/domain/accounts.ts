@@ -219,6 +219,7 @@ export function deleteAccount(db: Db, userId: number): void {
     sql(db, 'DELETE FROM api_tokens WHERE user_id = ?').run(userId);
     sql(db, 'DELETE FROM password_resets WHERE user_id = ?').run(userId);
     sql(db, 'DELETE FROM web_sessions WHERE user_id = ?').run(userId);
+    sql(db, 'DELETE FROM idempotency_keys WHERE user_id = ?').run(userId);
     sql(db, 'DELETE FROM users WHERE id = ?').run(userId);
     for (const address of addresses) {
       sql(db, 'DELETE FROM outbox WHERE to_email = ?').run(address);

@@ -15,6 +15,7 @@ import {
 } from '../lib/validators.ts';
 import { callerOf, parseId, signedIn, type Context } from './context.ts';
 import { complaintWithPhotos } from './api-photos.ts';
+import { canonicalJson, idempotencyHeaders, idempotent } from './idempotency.ts';
 import { answers, claimBody, claimStatusBody } from './schemas.ts';
 
 interface ClaimBody {
@@ -45,10 +46,17 @@ function checkClaim(ctx: Context, body: ClaimBody): void {
 export function claimRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, settings } = ctx;
   const auth = signedIn(db);
+  const once = idempotent(ctx, (request) => canonicalJson(request.body));
 
   app.post<{ Body: ClaimBody }>(
     '/complaints',
-    { ...auth, schema: { body: claimBody, response: answers.complaintCreated } },
+    {
+      config: auth.config,
+      onRequest: [auth.onRequest, once.onRequest],
+      preHandler: once.preHandler,
+      onSend: once.onSend,
+      schema: { headers: idempotencyHeaders, body: claimBody, response: answers.complaintCreated },
+    },
     async (request, reply) => {
       const { account } = callerOf(request);
       const body = request.body;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import {
@@ -15,6 +16,7 @@ import {
 } from '../domain/photos.ts';
 import { ApiError, notFound } from '../lib/errors.ts';
 import { callerOf, parseId, signedIn, type Context } from './context.ts';
+import { idempotencyHeaders, idempotent, repeatsKnownKey } from './idempotency.ts';
 import { complaintRecord } from './schemas.ts';
 
 const MB = PHOTO_MAX_BYTES / (1024 * 1024);
@@ -81,6 +83,7 @@ const uploadSchema = {
   summary: 'Agrega una foto del daño a una reclamación propia',
   consumes: ['multipart/form-data'],
   params: idParams,
+  headers: idempotencyHeaders,
   body: {
     type: 'object',
     required: ['photo'],
@@ -168,14 +171,27 @@ export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<v
     throw err;
   });
 
+  // The same photo is the same bytes, whatever form carried it.
+  const once = idempotent(ctx, (request) => {
+    const body = request.body as { photo?: MultipartFile } | undefined;
+    const bytes = body?.photo && buffers.get(body.photo);
+    return bytes ? createHash('sha256').update(bytes).digest('base64url') : '';
+  });
+
   app.post<{ Params: { id: string }; Body: { photo: MultipartFile } }>(
     '/complaints/:id/photos',
     {
       config: auth.config,
       onRequest: [
         auth.onRequest,
-        async (request: FastifyRequest<{ Params: { id: string } }>) => void claimWithRoom(ctx, request),
+        once.onRequest,
+        // A repeat of a stored upload is answered as the first was, even once the claim is full.
+        async (request: FastifyRequest<{ Params: { id: string } }>) => {
+          if (!repeatsKnownKey(ctx, request)) claimWithRoom(ctx, request);
+        },
       ],
+      preHandler: once.preHandler,
+      onSend: once.onSend,
       schema: uploadSchema,
     },
     async (request, reply) => {
