@@ -29,9 +29,10 @@ export const DECODES_AT_ONCE = 2;
 /** Uploads that may wait for their turn; the next one is asked to come back later. */
 export const DECODES_WAITING_MAX = 32;
 
-// The decoder's operation cache would keep recent images' pixels; uploads are never alike.
+// The decoder's operation cache would keep recent images' pixels; uploads are never alike. Its
+// threads stay at the library's own default, which on glibc without jemalloc is one, against
+// fragmentation.
 sharp.cache(false);
-sharp.concurrency(2);
 
 export interface PhotoRecord {
   id: number;
