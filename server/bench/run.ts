@@ -82,3 +82,6 @@ try {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
 }
+
+// Memory under photo uploads, in a service of its own.
+await import('./photo-memory.ts');

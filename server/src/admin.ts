@@ -156,7 +156,7 @@ export function runAdmin(
       print(
         command === 'approve'
           ? `Solicitud de ${account.email} aprobada: ya puede iniciar sesión (No. Cliente ${account.customer_number})`
-          : `Solicitud de ${account.email} rechazada; sus datos se borraron`,
+          : `Solicitud de ${account.email} rechazada; sus datos se borraron (el aviso de rechazo se borra de la bandeja de salida en 24 h)`,
       );
       return;
     }

@@ -8,12 +8,14 @@ import Fastify, { errorCodes, type FastifyInstance, type FastifyServerOptions } 
 import { openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { ensureConfiguration, RFC_REQUIRED_KEY, setConfiguration } from './domain/content.ts';
+import { sweepExpired, SWEEP_EVERY_MS } from './domain/housekeeping.ts';
 import { photosDirFor } from './domain/photos.ts';
 import { accountRoutes } from './http/api-account.ts';
 import { claimRoutes } from './http/api-claims.ts';
 import { contentRoutes } from './http/api-content.ts';
 import { photoRoutes } from './http/api-photos.ts';
 import type { Context, Settings } from './http/context.ts';
+import { CONNECTION_DEFAULTS, limitConnections, serverTimeouts, type ConnectionLimits } from './http/connections.ts';
 import { frameworkRefusals, installErrorHandling } from './http/errors.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { RequestLines, shortLogStream } from './http/request-log.ts';
@@ -59,6 +61,10 @@ export interface ServerOptions {
   /** Claims filed per account within `claimsWindowMs`; 0 turns the budget off. */
   claimsMax?: number;
   claimsWindowMs?: number;
+  /** The clock of what expires by the day; the tests move it. */
+  now?: () => number;
+  /** Timeouts of a request and its connection, and the cap of connections per address. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** Defaults of the limits that the environment may change (README, "Seguridad"). */
@@ -129,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logResetLinks: options.logResetLinks ?? false,
     tidioKey: options.tidioKey,
     photosDir: options.photosDir ?? photosDirFor(options.dbPath),
+    now: options.now ?? Date.now,
     budgets: {
       signInAccount: {
         scope: 'sign-in-account',
@@ -156,29 +163,46 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const ctx: Context = { db, settings };
 
+  const seconds = 1000;
+  const limits: ConnectionLimits = {
+    headersTimeoutMs: CONNECTION_DEFAULTS.headersTimeoutSeconds * seconds,
+    bodyTimeoutMs: CONNECTION_DEFAULTS.bodyTimeoutSeconds * seconds,
+    requestTimeoutMs: CONNECTION_DEFAULTS.requestTimeoutSeconds * seconds,
+    keepAliveMs: CONNECTION_DEFAULTS.keepAliveSeconds * seconds,
+    connectionsPerAddress: CONNECTION_DEFAULTS.connectionsPerAddress,
+    ...options.connections,
+  };
   const shortLog = typeof options.logger === 'object' && options.logger.format === 'short';
   const app = Fastify({
     logger: loggerOptions(options.logger),
     ...(shortLog ? { logController: new RequestLines() } : {}),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 256 * 1024,
+    ...serverTimeouts(limits),
     ...frameworkRefusals,
     // The file keyword checks a multipart upload's file field (and describes it as binary).
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true }, plugins: [ajvFilePlugin] },
   });
-  app.addHook('onClose', async () => db.close());
+  sweepExpired(db, settings.now(), true);
+  const sweeper = setInterval(() => sweepExpired(db, settings.now()), SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
   if (options.publicUrl === undefined) {
     app.addHook('onListen', async () => {
       settings.publicUrl = listeningUrl(app.addresses()[0]);
     });
   }
   installErrorHandling(app);
+  limitConnections(app, limits);
 
   const origins = new Set(options.appOrigins);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: options.corsMaxAgeSeconds ?? LIMIT_DEFAULTS.corsMaxAgeSeconds,
   });
   if (settings.rateLimitMax > 0) {

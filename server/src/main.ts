@@ -1,4 +1,5 @@
 import { buildServer } from './app.ts';
+import { closeGracefully } from './http/connections.ts';
 import { serverOptionsFromEnv } from './settings.ts';
 
 let options: ReturnType<typeof serverOptionsFromEnv>;
@@ -15,7 +16,9 @@ async function shutdown(signal: string): Promise<void> {
   if (closing) return;
   closing = true;
   app.log.info({ signal }, 'shutting down');
-  await app.close();
+  // Whatever keeps the close from ending, the process does not outlive the grace by much.
+  setTimeout(() => process.exit(1), options.shutdownGraceMs + 1500).unref();
+  await closeGracefully(app, options.shutdownGraceMs);
   process.exit(0);
 }
 process.on('SIGINT', () => void shutdown('SIGINT'));

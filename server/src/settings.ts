@@ -1,5 +1,6 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { LIMIT_DEFAULTS, type ServerOptions } from './app.ts';
+import { CONNECTION_DEFAULTS } from './http/connections.ts';
 import { photosDirFor } from './domain/photos.ts';
 import { isValidEmail, isValidPassword } from './lib/validators.ts';
 
@@ -55,9 +56,15 @@ function minutes(env: NodeJS.ProcessEnv, name: string, fallback: number): number
 }
 
 /** Reads the service settings from the environment, refusing values that would misbehave later. */
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = wholeNumber(env, name, fallback, 3600);
+  if (value === 0) throw new Error(`${name} debe ser de al menos 1 segundo`);
+  return value * 1000;
+}
+
 export function serverOptionsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
-): ServerOptions & { host: string; port: number } {
+): ServerOptions & { host: string; port: number; shutdownGraceMs: number } {
   const demoEmail = env['DEMO_EMAIL'] || 'demo@cliente.mx';
   const demoPassword = env['DEMO_PASSWORD'] || 'Demo2026x';
   const tidioKey = env['TIDIO_KEY'] || 'standin0000000000000000000000000';
@@ -105,5 +112,18 @@ export function serverOptionsFromEnv(
     resetWindowMs: minutes(env, 'RESET_WINDOW_MINUTES', LIMIT_DEFAULTS.resetWindowMinutes),
     claimsMax: wholeNumber(env, 'CLAIMS_MAX', LIMIT_DEFAULTS.claimsMax, 100_000),
     claimsWindowMs: minutes(env, 'CLAIMS_WINDOW_MINUTES', LIMIT_DEFAULTS.claimsWindowMinutes),
+    connections: {
+      headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', CONNECTION_DEFAULTS.headersTimeoutSeconds),
+      bodyTimeoutMs: seconds(env, 'BODY_TIMEOUT_SECONDS', CONNECTION_DEFAULTS.bodyTimeoutSeconds),
+      requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', CONNECTION_DEFAULTS.requestTimeoutSeconds),
+      keepAliveMs: seconds(env, 'KEEP_ALIVE_SECONDS', CONNECTION_DEFAULTS.keepAliveSeconds),
+      connectionsPerAddress: wholeNumber(
+        env,
+        'CONNECTIONS_PER_ADDRESS',
+        CONNECTION_DEFAULTS.connectionsPerAddress,
+        100_000,
+      ),
+    },
+    shutdownGraceMs: seconds(env, 'SHUTDOWN_GRACE_SECONDS', CONNECTION_DEFAULTS.shutdownGraceSeconds),
   };
 }

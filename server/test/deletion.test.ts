@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { runAdmin } from '../src/admin.ts';
+import { sweepExpired } from '../src/domain/housekeeping.ts';
 import type { Db } from '../src/db/database.ts';
 import {
   bearer,
@@ -249,5 +250,74 @@ describe('deleting an account leaves none of the person in the file', () => {
       .prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC')
       .get(colleague.email) as { body: string };
     assert.match(mail.body, /Cliente dado de baja aprobó tu acceso/);
+  });
+});
+
+describe('deleting an account touches only its own person', () => {
+  function mailTo(address: string): { subject: string; expires_at: string | null }[] {
+    return server.db
+      .prepare('SELECT subject, expires_at FROM outbox WHERE to_email = ? ORDER BY id')
+      .all(address)
+      .map((row) => ({ ...(row as { subject: string; expires_at: string | null }) }));
+  }
+
+  async function signInStatus(email: string, password: string): Promise<number> {
+    return (await server.request({ method: 'POST', url: '/api/v1/login', payload: { email, password } })).statusCode;
+  }
+
+  it('keeps the mail and the sign-in lock of the account that now owns an address the deleted one had', async () => {
+    const a = registration();
+    const shared = a.email;
+    const tokenA = await newUserToken(server, a);
+    const moved = await server.request({
+      method: 'PUT',
+      url: '/api/v1/users',
+      headers: bearer(tokenA),
+      payload: { email: `otro.${shared}`, current_password: a.password },
+    });
+    assert.equal(moved.statusCode, 200, moved.body);
+    const b = registration({ email: shared });
+    await newUserToken(server, b);
+    await server.request({ method: 'POST', url: '/api/v1/forgot-password', payload: { email: shared } });
+    for (let i = 0; i < 5; i++) await signInStatus(shared, 'Mal2026x');
+    assert.equal(await signInStatus(shared, b.password), 429, "B's address is locked");
+    const mailBefore = mailTo(shared).filter((mail) => mail.subject === 'Restablece tu contraseña').length;
+    assert.equal(mailBefore, 1);
+
+    const gone = await server.request({
+      method: 'DELETE',
+      url: '/api/v1/users',
+      headers: bearer(await server.login(`otro.${shared}`, a.password)),
+      payload: { password: a.password },
+    });
+    assert.equal(gone.statusCode, 200, gone.body);
+
+    assert.deepEqual(
+      mailTo(shared).map((mail) => mail.subject),
+      ['Restablece tu contraseña'],
+      "B's reset mail stays; A's notice to that address went with A",
+    );
+    assert.equal(await signInStatus(shared, b.password), 429, "B's lock stays");
+    assert.deepEqual(mailTo(`otro.${shared}`), [], "A's own address leaves no mail");
+  });
+
+  it("takes a refused applicant's address out of the outbox once the refusal notice has had its day", async () => {
+    const member = registration();
+    await newUserToken(server, member);
+    const applicant = registration({ rfc: member.rfc });
+    assert.equal((await server.register(applicant)).statusCode, 403);
+    runAdmin(['refuse', '--email', applicant.email], server.db as Db, () => {});
+    const left = mailTo(applicant.email);
+    assert.deepEqual(
+      left.map((mail) => mail.subject),
+      ['Tu solicitud de acceso'],
+    );
+    const expires = Date.parse(left[0]?.expires_at ?? '');
+    assert.ok(expires - Date.now() <= 24 * 60 * 60 * 1000 && expires > Date.now());
+    assert.equal(sweepExpired(server.db as Db, expires - 1000).mails, 0);
+    assert.equal(sweepExpired(server.db as Db, expires + 1).mails, 1);
+    assert.deepEqual(mailTo(applicant.email), []);
+    const body = (server.db.prepare('SELECT group_concat(body) AS b FROM outbox').get() as { b: string }).b;
+    assert.ok(!body.includes(applicant.email), 'no other mail names the address');
   });
 });

@@ -160,4 +160,23 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX photos_complaint ON photos(complaint_id, id);
   `,
+  `
+  -- A mail kept only for a while: the notice to a refused applicant, whose data are gone otherwise.
+  ALTER TABLE outbox ADD COLUMN expires_at TEXT;
+  CREATE INDEX outbox_expiry ON outbox(expires_at) WHERE expires_at IS NOT NULL;
+  `,
+  `
+  -- The first answer to a request sent with an Idempotency-Key, for its repeats; kept a day.
+  -- status and body are empty while that first request is being served.
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER,
+    body TEXT,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];

@@ -181,7 +181,7 @@ const LEFT_PERSON = 'Persona dada de baja';
 
 /**
  * Removes the person: their row, tokens, sessions, reset links, budgets, the mail to any address
- * the account ever had and the mail about them; their name is blanked in mail to others. Their
+ * the account ever had that no other account holds now, and the mail about them; their name is blanked in mail to others. Their
  * claims stay as the customer's records without the person (no user, no free text). A customer
  * that the person's own sign-up made is that person: it keeps only its number once they leave,
  * or once no active user is left (pending requests to join do not keep it). Dependent rows are
@@ -198,7 +198,10 @@ export function deleteAccount(db: Db, userId: number): void {
       userId,
       CHANGE_NOTICE_SUBJECT,
     ) as { to_email: string }[];
-    const addresses = [row.email, ...former.map((mail) => mail.to_email)];
+    // An address the account once had may belong to another account now: its mail and budgets are that person's.
+    const addresses = [row.email, ...former.map((mail) => mail.to_email)].filter(
+      (address, index) => index === 0 || !emailTaken(db, address, userId),
+    );
     const customer = sql(
       db,
       `SELECT legal_name, self_registered = 1 AND NOT EXISTS (
@@ -216,6 +219,7 @@ export function deleteAccount(db: Db, userId: number): void {
     sql(db, 'DELETE FROM api_tokens WHERE user_id = ?').run(userId);
     sql(db, 'DELETE FROM password_resets WHERE user_id = ?').run(userId);
     sql(db, 'DELETE FROM web_sessions WHERE user_id = ?').run(userId);
+    sql(db, 'DELETE FROM idempotency_keys WHERE user_id = ?').run(userId);
     sql(db, 'DELETE FROM users WHERE id = ?').run(userId);
     for (const address of addresses) {
       sql(db, 'DELETE FROM outbox WHERE to_email = ?').run(address);

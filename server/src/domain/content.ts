@@ -1,5 +1,5 @@
 import { sql, type Db } from '../db/database.ts';
-import { nowIso } from '../lib/dates.ts';
+import { isoAfter, nowIso } from '../lib/dates.ts';
 
 /** Pictures are stored as a path on this service ("/media/…") or as a full address. */
 export function absoluteUrl(base: string, image: string): string {
@@ -131,14 +131,26 @@ export function rfcRequired(db: Db): boolean {
 // --- Outgoing mail ---
 
 /** `aboutUserId` is the person the mail concerns; the mail is deleted with them. */
-export function enqueueMail(db: Db, to: string, subject: string, body: string, aboutUserId?: number): void {
-  sql(db, 'INSERT INTO outbox (to_email, subject, body, created_at, user_id) VALUES (?, ?, ?, ?, ?)').run(
-    to,
-    subject,
-    body,
-    nowIso(),
-    aboutUserId ?? null,
+export function enqueueMail(
+  db: Db,
+  to: string,
+  subject: string,
+  body: string,
+  aboutUserId?: number,
+  keepMs?: number,
+): void {
+  sql(
+    db,
+    'INSERT INTO outbox (to_email, subject, body, created_at, user_id, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(to, subject, body, nowIso(), aboutUserId ?? null, keepMs === undefined ? null : isoAfter(keepMs));
+}
+
+/** Removes the mails whose time is up; answers how many. */
+export function dropExpiredMail(db: Db, now = Date.now()): number {
+  const result = sql(db, 'DELETE FROM outbox WHERE expires_at IS NOT NULL AND expires_at <= ?').run(
+    new Date(now).toISOString(),
   );
+  return Number(result.changes);
 }
 
 export function recentMail(

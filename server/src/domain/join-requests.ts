@@ -12,6 +12,9 @@ import { enqueueMail } from './content.ts';
 
 export type Decision = 'approve' | 'refuse';
 
+/** How long the notice to a refused applicant, the last trace of their address, is kept for sending. */
+export const REFUSAL_NOTICE_KEEP_MS = 24 * 60 * 60 * 1000;
+
 /** Tells the customer's active users that someone asks to join it, and where to answer. */
 export function announceJoinRequest(db: Db, applicant: Account, answerUrl: string): void {
   const who = `${applicant.name} ${applicant.lastname}`.trim();
@@ -53,6 +56,8 @@ export function decideJoinRequest(db: Db, userId: number, decision: Decision): A
       account.email,
       'Tu solicitud de acceso',
       'Hola:\n\nLa empresa no aprobó tu solicitud de acceso a la app y borramos los datos que enviaste. Si crees que es un error, comunícate con tu ejecutivo de cuenta.',
+      undefined,
+      REFUSAL_NOTICE_KEEP_MS,
     );
   }
   return account;

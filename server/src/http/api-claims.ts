@@ -17,6 +17,7 @@ import {
 } from '../lib/validators.ts';
 import { callerOf, parseId, signedIn, type Context } from './context.ts';
 import { complaintWithPhotos } from './api-photos.ts';
+import { canonicalJson, idempotencyHeaders, idempotent } from './idempotency.ts';
 import { answers, claimBody, claimStatusBody } from './schemas.ts';
 
 const CLAIM_NOT_FOUND = 'No encontramos esa reclamación';
@@ -38,10 +39,17 @@ export function claimRoutes(app: FastifyInstance, ctx: Context): void {
   const auth = signedIn(db);
   // Bodies typed from their schemas.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const once = idempotent(ctx, (request) => canonicalJson(request.body));
 
   typed.post(
     '/complaints',
-    { ...auth, schema: { body: claimBody, response: answers.complaintCreated } },
+    {
+      config: auth.config,
+      onRequest: [auth.onRequest, once.onRequest],
+      preHandler: once.preHandler,
+      onSend: once.onSend,
+      schema: { headers: idempotencyHeaders, body: claimBody, response: answers.complaintCreated },
+    },
     async (request, reply) => {
       const { account } = callerOf(request);
       const body = request.body;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import {
@@ -10,10 +11,12 @@ import {
   readOwnPhoto,
   reencodePhoto,
   storePhoto,
+  sweepPhotoLeftovers,
   type PhotoFault,
 } from '../domain/photos.ts';
 import { ApiError, notFound } from '../lib/errors.ts';
 import { callerOf, parseId, signedIn, type Context } from './context.ts';
+import { idempotencyHeaders, idempotent, repeatsKnownKey } from './idempotency.ts';
 import { complaintRecord } from './schemas.ts';
 
 const MB = PHOTO_MAX_BYTES / (1024 * 1024);
@@ -31,12 +34,17 @@ export const PHOTO_MESSAGES = {
   notJpeg: 'Solo se aceptan fotos JPEG.',
   damaged: 'La foto está dañada o incompleta.',
   incomplete: 'La foto no llegó completa. Inténtalo de nuevo.',
+  busy: 'Estamos procesando muchas fotos. Inténtalo de nuevo en unos segundos.',
 } as const;
+
+/** Seconds a client is asked to wait when too many photos are waiting to be decoded. */
+const BUSY_RETRY_SECONDS = 5;
 
 const FAULTS: Record<PhotoFault, [number, string]> = {
   'not-jpeg': [415, PHOTO_MESSAGES.notJpeg],
   damaged: [415, PHOTO_MESSAGES.damaged],
   'too-many-pixels': [413, PHOTO_MESSAGES.tooManyPixels],
+  busy: [503, PHOTO_MESSAGES.busy],
 };
 
 const MULTIPART_LIMITS: Record<string, [number, string]> = {
@@ -75,6 +83,7 @@ const uploadSchema = {
   summary: 'Agrega una foto del daño a una reclamación propia',
   consumes: ['multipart/form-data'],
   params: idParams,
+  headers: idempotencyHeaders,
   body: {
     type: 'object',
     required: ['photo'],
@@ -89,6 +98,7 @@ const uploadSchema = {
     413: message,
     415: message,
     422: message,
+    503: message,
   },
 } as const;
 
@@ -137,6 +147,10 @@ async function readUpload(part: MultipartFile): Promise<void> {
 export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db, settings } = ctx;
   preparePhotoDir(settings.photosDir);
+  const swept = sweepPhotoLeftovers(db, settings.photosDir);
+  if (swept.files + swept.rows > 0) {
+    app.log.warn(swept, 'photo leftovers of an interrupted write or deletion removed');
+  }
   const auth = signedIn(db);
   await app.register(multipart, {
     attachFieldsToBody: true,
@@ -157,14 +171,27 @@ export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<v
     throw err;
   });
 
+  // The same photo is the same bytes, whatever form carried it.
+  const once = idempotent(ctx, (request) => {
+    const body = request.body as { photo?: MultipartFile } | undefined;
+    const bytes = body?.photo && buffers.get(body.photo);
+    return bytes ? createHash('sha256').update(bytes).digest('base64url') : '';
+  });
+
   app.post<{ Params: { id: string }; Body: { photo: MultipartFile } }>(
     '/complaints/:id/photos',
     {
       config: auth.config,
       onRequest: [
         auth.onRequest,
-        async (request: FastifyRequest<{ Params: { id: string } }>) => void claimWithRoom(ctx, request),
+        once.onRequest,
+        // A repeat of a stored upload is answered as the first was, even once the claim is full.
+        async (request: FastifyRequest<{ Params: { id: string } }>) => {
+          if (!repeatsKnownKey(ctx, request)) claimWithRoom(ctx, request);
+        },
       ],
+      preHandler: once.preHandler,
+      onSend: once.onSend,
       schema: uploadSchema,
     },
     async (request, reply) => {
@@ -178,6 +205,9 @@ export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<v
       } catch (err) {
         if (!(err instanceof PhotoRefused)) throw err;
         const [status, text] = FAULTS[err.fault];
+        if (err.fault === 'busy') {
+          throw new ApiError(status, text, undefined, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+        }
         throw refuse(status, text);
       }
       const photo = await storePhoto(db, settings.photosDir, claimId, prepared);

@@ -22,6 +22,8 @@ export interface Settings {
   tidioKey: string;
   /** Where the photos of claims are kept, outside the database. */
   photosDir: string;
+  /** The clock of what expires by the day (idempotency keys). */
+  now: () => number;
   budgets: {
     /** Failed sign-ins per e-mail address, over the API and the web form together. */
     signInAccount: LockingBudget;
