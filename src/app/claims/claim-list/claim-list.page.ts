@@ -17,10 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LocalService } from '../../core/session/local.service';
 import { FailedLoads } from '../../core/ui/failed-loads';
 import { nextTask } from '../../core/ui/next-task';
-import { Session } from '../../core/session/session';
-import { leaveOnSessionLoss } from '../../core/session/session-loss';
-import { isUnauthenticated } from '../../core/service/error-body';
-import { CLAIM_STATES, Complaint, ErrorBody, emptyComplaint, recordOf } from '../../core/service/models';
+import { CLAIM_STATES, Complaint, emptyComplaint } from '../../core/service/models';
 import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-item.component';
 import { ListRow } from '../../core/ui/list-window/row-window';
 import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/window-choice';
@@ -30,8 +27,6 @@ const SECTION_HEADER_PX = 57;
 
 export const CLAIMS_NOT_LOADED_MESSAGE =
   'No pudimos cargar tus reclamaciones. Revisa tu conexión e inténtalo de nuevo.';
-/** What a refused session is told before it returns to the login screen. */
-const SESSION_REFUSED_MESSAGE = 'No se encontraron reclamaciones';
 
 /** The claims of one answer read so far, and whether that is all of them. */
 interface ClaimsRead {
@@ -48,7 +43,6 @@ interface ClaimsRead {
 export class ClaimListPage implements AfterViewInit {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
-  private readonly session = inject(Session);
   private readonly failedLoads = new FailedLoads();
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
@@ -157,7 +151,7 @@ export class ClaimListPage implements AfterViewInit {
 
   /**
    * One load: the claims as they are read, the first part as soon as it is there. A failure says
-   * so; a refused session also ends the sign-in.
+   * so (a refused session ends before it reaches here).
    */
   private readComplaints(abortSignal: AbortSignal): Promise<Signal<ResourceStreamItem<ClaimsRead>>> {
     const stream = signal<ResourceStreamItem<ClaimsRead>>({ value: { complaints: [], complete: false } });
@@ -175,9 +169,7 @@ export class ClaimListPage implements AfterViewInit {
         stream.set({ error: new ClaimsNotLoaded(failure) });
         this.complaintsLoaded.set(true);
         resolve(stream);
-        const refused = isUnauthenticated(recordOf<ErrorBody>(failure));
-        await this.local.showToast(refused ? SESSION_REFUSED_MESSAGE : CLAIMS_NOT_LOADED_MESSAGE, 'top');
-        await leaveOnSessionLoss(failure, this.session);
+        await this.local.showToast(CLAIMS_NOT_LOADED_MESSAGE, 'top');
       });
     });
   }

@@ -13,6 +13,7 @@ import { ClaimRequest, Reason } from '../../core/service/models';
 import { ScreenLife } from '../../core/ui/screen-life';
 import { Session } from '../../core/session/session';
 import { PhotoPickerComponent } from '../photos/photo-picker.component';
+import { ClaimDraftKeeper } from './claim-draft';
 import { splitLabel } from './label-code';
 import { LabelScanner } from './label-scanner.service';
 
@@ -53,6 +54,7 @@ export class ClaimNewPage implements OnInit {
     additionalComments: requiredText(),
   });
 
+  private readonly draft = new ClaimDraftKeeper(this.myForm);
   protected readonly units = MEASUREMENT_UNITS;
   protected readonly reasons = signal<Reason[]>([]);
   protected readonly loading = signal(false);
@@ -129,6 +131,7 @@ export class ClaimNewPage implements OnInit {
       const id = await this.life.answer(this.local.saveCmplaint(claim));
       this.loading.set(false);
       debugLog('claim filed', id);
+      this.draft.discard();
       this.myForm.reset();
       this.myForm.patchValue({ customerId: this.customeriD });
       // The claim is filed; its photos follow it, each on its own.
