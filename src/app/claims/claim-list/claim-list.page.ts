@@ -17,7 +17,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LocalService } from '../../core/session/local.service';
 import { FailedLoads } from '../../core/ui/failed-loads';
 import { nextTask } from '../../core/ui/next-task';
-import { CLAIM_STATES, Complaint, emptyComplaint } from '../../core/service/models';
+import { CLAIM_STATES, Complaint, ErrorBody, emptyComplaint, recordOf } from '../../core/service/models';
+import { OFFLINE_MESSAGE } from '../../core/service/error-body';
 import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-item.component';
 import { ListRow } from '../../core/ui/list-window/row-window';
 import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/window-choice';
@@ -71,6 +72,9 @@ export class ClaimListPage implements AfterViewInit {
     return read.complete || !before ? read.complaints : readOver(read.complaints, before);
   });
   protected readonly complaintsLoaded = signal(false);
+  /** A load failed with nothing to show: the screen says so, or its empty headers would read as "no claims". */
+  protected readonly notLoaded = computed(() => this.claims.status() === 'error' && this.complaints().length === 0);
+  protected readonly notLoadedText = CLAIMS_NOT_LOADED_MESSAGE;
   /**
    * A card drawn out of sight, with every part a card can have, while the first answer is on its
    * way: the first card drawn in a session builds the card's views and compiles their code, which
@@ -169,7 +173,9 @@ export class ClaimListPage implements AfterViewInit {
         stream.set({ error: new ClaimsNotLoaded(failure) });
         this.complaintsLoaded.set(true);
         resolve(stream);
-        await this.local.showToast(CLAIMS_NOT_LOADED_MESSAGE, 'top');
+        // Offline is said as everywhere else; the screen itself says what it could not do.
+        const offline = recordOf<ErrorBody>(failure)?.message === OFFLINE_MESSAGE;
+        await this.local.showToast(offline ? OFFLINE_MESSAGE : CLAIMS_NOT_LOADED_MESSAGE, 'top');
       });
     });
   }

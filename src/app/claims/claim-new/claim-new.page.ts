@@ -16,6 +16,7 @@ import { PhotoPickerComponent } from '../photos/photo-picker.component';
 import { ClaimDraftKeeper } from './claim-draft';
 import { splitLabel } from './label-code';
 import { LabelScanner } from './label-scanner.service';
+import { ScanProblems } from './scan-problem';
 
 /** The units of measure: what the list shows and what the claim sends. */
 export const MEASUREMENT_UNITS: readonly { label: string; value: MeasurementUnit }[] = UNIT_VALUES.map((value) => ({
@@ -38,6 +39,7 @@ export class ClaimNewPage implements OnInit {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
   private readonly scanner = inject(LabelScanner);
+  private readonly scanProblems = inject(ScanProblems);
   private readonly session = inject(Session);
   private readonly life = new ScreenLife();
   private readonly photos = viewChild(PhotoPickerComponent);
@@ -152,7 +154,7 @@ export class ClaimNewPage implements OnInit {
       debugLog('qr code data', text);
       this.myForm.patchValue(splitLabel(text));
     } catch (error) {
-      debugLog('Error', error);
+      await this.scanProblems.tell(error);
     } finally {
       this.scanning = false;
     }
