@@ -56,9 +56,10 @@ test('on the recovery screen, the error of a bad address goes when a good one su
   const error = page.locator('ion-toast').filter({ hasText: 'Ingresa un correo electrónico válido' });
   await expect(error).toBeVisible();
 
-  await address.fill('demo@cliente.mx');
+  await address.fill(`recupera-${randomUUID().slice(0, 8)}@prueba.mx`);
   await page.getByRole('button', { name: 'Restablecer contraseña' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: /recibirás un enlace/ })).toBeVisible();
-  await expect(error).toHaveCount(0);
+  // At once, not when its own 3 seconds are over.
+  await expect(error).toBeHidden({ timeout: 1_000 });
   await expect(page).toHaveURL(/\/login$/);
 });
