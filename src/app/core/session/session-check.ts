@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../service/debug-log';
 import { LocalService } from './local.service';
@@ -18,6 +18,7 @@ export class SessionCheck {
   // Read when needed: watching starts with the app, before the session service is wanted.
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
   private hiddenAt: number | null = null;
   private checkOnReturn = false;
   private checking: Promise<void> | null = null;
@@ -27,9 +28,16 @@ export class SessionCheck {
   watch(): void {
     if (this.watching) return;
     this.watching = true;
-    this.document.addEventListener('visibilitychange', () => this.visibilityChanged());
+    const changed = () => this.visibilityChanged();
+    const focused = () => this.returned();
+    const view = this.document.defaultView;
+    this.document.addEventListener('visibilitychange', changed);
     // A page opened in another window of a desktop browser leaves this one visible: focus says it.
-    this.document.defaultView?.addEventListener('focus', () => this.returned());
+    view?.addEventListener('focus', focused);
+    this.destroyRef.onDestroy(() => {
+      this.document.removeEventListener('visibilitychange', changed);
+      view?.removeEventListener('focus', focused);
+    });
   }
 
   /** The user is sent to the account deletion page: the session is checked on their return. */
