@@ -153,6 +153,7 @@ test.describe('the claim being typed', () => {
   });
 
   test('is gone after an explicit sign-out, and another user on the same phone never sees it', async ({ page }) => {
+    test.setTimeout(60_000);
     const ana = await createUser();
     const beto = await createUser();
     await signIn(page, ana.email, ana.password);

@@ -259,16 +259,16 @@ describe('LocalService token cache', () => {
     await answer;
   });
 
-  it('after sign-out, getToken is null and a request carries no earlier token', async () => {
+  it('after sign-out, getToken is null and a request of the ended session never leaves, nor answers', async () => {
     const { local, http } = setUp();
     await local.saveToken('old');
     await TestBed.inject(Session).end();
     expect(await local.getToken()).toBeNull();
-    const answer = local.logout();
-    const req = http.expectOne(base + 'logout');
-    expect(req.request.headers.get('Authorization')).toBe('Bearer ');
-    req.flush({ message: 'ok' });
-    await answer;
+    const settled = vi.fn();
+    local.logout().then(settled, settled);
+    await flush(10);
+    http.expectNone(base + 'logout');
+    expect(settled).not.toHaveBeenCalled();
   });
 
   it('completes store operations in the order issued, even when a slow one comes first', async () => {

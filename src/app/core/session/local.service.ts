@@ -271,6 +271,8 @@ export class LocalService {
     read: (answer: unknown) => T,
     signal?: AbortSignal,
   ): Promise<T> {
+    // A screen still being made as its session ends asks nothing: without a token it could only be refused.
+    if (this.session.hasEnded()) return neverSettles();
     const ticket = this.session.ticket();
     return this.call(() => operation(this.session.token()), onFailure, read, ticket, signal);
   }

@@ -56,6 +56,11 @@ export class Session {
     return ticket === this.generation;
   }
 
+  /** A session ended here (sign-out or loss) and no sign-in has begun since. */
+  hasEnded(): boolean {
+    return this.generation > 0 && this.currentToken() === null;
+  }
+
   /** Sign-in and sign-up: the new token replaces whatever session there was. */
   async begin(token: string): Promise<void> {
     if (!isSendableToken(token)) throw new TokenRefused();
