@@ -117,6 +117,39 @@ test.describe('a session the service no longer accepts', () => {
     await expect(said(page, RESTORED)).toHaveCount(0);
   });
 
+  test('back in the foreground after 30 s or more, a revoked session ends at once; after less, nothing is asked', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const user = await createUser();
+    await signIn(page, user.email, user.password);
+    await expect(page.locator('app-home').getByText(/No\. Cliente: \S+/)).toBeVisible();
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/whoami')) asked++;
+    });
+    const away = async (ms: number) => {
+      await page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, 'hidden');
+      await page.clock.fastForward(ms);
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    };
+    revoke(user);
+    await away(20_000);
+    await page.waitForTimeout(500);
+    expect(asked).toBe(0);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    await away(31_000);
+    await expectSessionEnded(page);
+    expect(asked).toBe(1);
+  });
+
   test('back from the account deletion page, a deleted account ends at once', async ({ page }) => {
     const user = await createUser();
     await signIn(page, user.email, user.password);

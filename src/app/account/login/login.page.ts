@@ -75,9 +75,9 @@ export class LoginPage implements OnDestroy {
       void this.local.showToast(problem);
       return;
     }
+    if (!(await this.goHome()) || !user?.id) return;
     // A claim left half typed (the session ended under it) is offered back, filled in, over home.
-    const draft = user?.id ? await this.drafts.get(user.id) : null;
-    if ((await this.goHome()) && draft) await this.navCtrl.navigateForward('/tabs/claim-new');
+    if (await this.drafts.get(user.id)) await this.navCtrl.navigateForward('/tabs/claim-new');
   }
 
   /** Root navigation to home that leaves no login screen behind, in the page or in the history. */
