@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { coreTestProviders } from '../testing/fakes';
 import { ClaimDrafts, draftOf } from './claim-drafts';
+import { SecureStorageBackend } from './session-store';
 
 describe('claim drafts', () => {
   it.each([
@@ -32,5 +33,37 @@ describe('claim drafts', () => {
     await drafts.set(1, { invoiceNumber: '' });
     expect(await drafts.get(1)).toBeNull();
     expect(await drafts.get(2)).toEqual({ invoiceNumber: 'F-BETO' });
+  });
+});
+
+describe("the phone's keychain, shared by the session and the drafts", () => {
+  function keychain() {
+    const items = new Map<string, string>();
+    const plugin = {
+      keys: async () => [...items.keys()],
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+      removeItem: async (key: string) => void items.delete(key),
+    };
+    const open = (namespace?: string) => {
+      const backend = new SecureStorageBackend(namespace);
+      Reflect.set(backend, 'plugin', plugin);
+      return backend;
+    };
+    return { items, session: open(), drafts: open('draft.') };
+  }
+
+  it('clears the session without the drafts, and the drafts without the session', async () => {
+    const { items, session, drafts } = keychain();
+    await session.set('token', '"t"');
+    await session.set('user', '{}');
+    await drafts.set('claim:1', '{"invoiceNumber":"F-1"}');
+    expect([...items.keys()].sort()).toEqual(['draft.claim:1', 'token', 'user']);
+    await session.clear();
+    expect([...items.keys()]).toEqual(['draft.claim:1']);
+    expect(await drafts.get('claim:1')).toBe('{"invoiceNumber":"F-1"}');
+    await session.set('token', '"t2"');
+    await drafts.clear();
+    expect([...items.keys()]).toEqual(['token']);
   });
 });
