@@ -88,7 +88,10 @@ export class Session {
       try {
         void this.injector.get(Toaster).show(SESSION_ENDED_MESSAGE, 'top', 3000);
         await this.clear();
-        await this.injector.get(NavController).navigateRoot('/login', { replaceUrl: true });
+        await this.injector
+          .get(NavController)
+          .navigateRoot('/login', { replaceUrl: true })
+          .catch((failure: unknown) => debugLog('login not reached', failure));
       } finally {
         this.losing = null;
       }
