@@ -12,7 +12,7 @@ describe('NewsListPage', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const navCtrl = { navigateRoot: vi.fn(), navigateForward: vi.fn(async () => true), back: vi.fn() };
+    const navCtrl = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true), back: vi.fn() };
     TestBed.configureTestingModule({
       imports: [NewsListPageModule],
       providers: [
