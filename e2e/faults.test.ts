@@ -26,7 +26,8 @@ const MESSAGE: Record<Exclude<FaultName, 'slow answer'>, string> = {
   'connection refused': NO_CONNECTION,
   '500 with HTML': BAD_ANSWER,
   '200 not JSON': BAD_ANSWER,
-  'Unauthenticated.': 'Unauthenticated.',
+  // Every screen ends a refused session the same way, with this message.
+  'Unauthenticated.': 'Tu sesión terminó. Inicia sesión de nuevo.',
 };
 
 /** One request of one screen, and what the screen must show when it fails. */
@@ -194,7 +195,7 @@ const points: Point[] = [
     endpoint: 'GET reasons',
     signedIn: true,
     act: goto('/tabs/claim-new'),
-    leavesOnSessionLoss: false,
+    leavesOnSessionLoss: true,
     afterFailure: async (page) => {
       await expect(page.getByRole('button', { name: 'Enviar Reclamación' })).toBeDisabled();
     },
@@ -213,7 +214,7 @@ const points: Point[] = [
       await fillClaim(page, 'FAC-9');
       await page.getByRole('button', { name: 'Enviar Reclamación' }).click();
     },
-    leavesOnSessionLoss: false,
+    leavesOnSessionLoss: true,
     afterFailure: async (page) => {
       await expect(page).toHaveURL(/\/tabs\/claim-new$/);
       await expect(field(page, 'Producto (SKU)')).toHaveValue('ABC12345');
@@ -237,7 +238,6 @@ const points: Point[] = [
       'connection refused': CLAIMS_NOT_LOADED,
       '500 with HTML': CLAIMS_NOT_LOADED,
       '200 not JSON': CLAIMS_NOT_LOADED,
-      'Unauthenticated.': 'No se encontraron reclamaciones',
     },
     leavesOnSessionLoss: true,
     afterFailure: async (page) => {
@@ -275,7 +275,7 @@ const points: Point[] = [
     endpoint: 'GET complaints/*',
     signedIn: true,
     act: goto('/tabs/claim-detail;id=1'),
-    leavesOnSessionLoss: false,
+    leavesOnSessionLoss: true,
     afterFailure: async (page) => {
       await expect(page.locator('app-claim-detail app-claim-item-skeleton')).toHaveCount(1);
     },
@@ -291,7 +291,7 @@ const points: Point[] = [
     endpoint: 'GET blogs',
     signedIn: true,
     act: goto('/tabs/news-list'),
-    leavesOnSessionLoss: false,
+    leavesOnSessionLoss: true,
     afterFailure: async (page) => {
       await expect(skeletons(page, 'app-news-list')).toHaveCount(4);
       await expect(page.getByText('Aún no hay noticias nuevas.')).toHaveCount(0);
@@ -324,7 +324,7 @@ const points: Point[] = [
     endpoint: 'GET faqs',
     signedIn: true,
     act: goto('/tabs/faqs'),
-    leavesOnSessionLoss: false,
+    leavesOnSessionLoss: true,
     afterFailure: async (page) => {
       await expect(page.locator('app-faqs ion-accordion')).toHaveCount(0);
     },
@@ -340,7 +340,7 @@ const points: Point[] = [
     endpoint: 'GET terms',
     signedIn: true,
     act: goto('/tabs/tac'),
-    leavesOnSessionLoss: false,
+    leavesOnSessionLoss: true,
     afterFailure: async (page) => {
       await expect(page.getByRole('heading', { name: 'Aviso de Privacidad' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Términos y Condiciones' })).toBeVisible();

@@ -57,7 +57,7 @@ test.describe('side menu', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a sign-out answered "Unauthenticated." shows it at the top, clears the session and ends on /login', async ({
+  test('a sign-out answered "Unauthenticated." says the session ended, at the top, clears it and ends on /login', async ({
     page,
   }) => {
     await signInFresh(page);
@@ -66,7 +66,8 @@ test.describe('side menu', () => {
     );
     await openMenu(page);
     await entry(page, 'Cerrar Sesión').click();
-    await expectToast(page, 'Unauthenticated.', 'top');
+    await expectToast(page, 'Tu sesión terminó. Inicia sesión de nuevo.', 'top');
+    await expect(page.getByText('Unauthenticated.')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
     await page.goto('/tabs/home');
     await expect(page).toHaveURL(/\/login$/);

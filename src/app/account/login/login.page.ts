@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PlainAnswer } from '../../core/service/api.service';
+import { ClaimDrafts } from '../../core/session/claim-drafts';
 import { LocalService } from '../../core/session/local.service';
 import { SettingsStore } from '../../core/session/settings-store';
 import { Configuration, User } from '../../core/service/models';
@@ -26,6 +27,7 @@ export class LoginPage implements OnDestroy {
   private readonly settings = inject(SettingsStore);
   private readonly navCtrl = inject(NavController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly drafts = inject(ClaimDrafts);
 
   protected readonly email = signal('');
   protected readonly password = signal('');
@@ -73,7 +75,9 @@ export class LoginPage implements OnDestroy {
       void this.local.showToast(problem);
       return;
     }
-    await this.goHome();
+    if (!(await this.goHome()) || !user?.id) return;
+    // A claim left half typed (the session ended under it) is offered back, filled in, over home.
+    if (await this.drafts.get(user.id)) await this.navCtrl.navigateForward('/tabs/claim-new');
   }
 
   /** Root navigation to home that leaves no login screen behind, in the page or in the history. */

@@ -36,6 +36,8 @@ export class RecoverPage {
     return this.request.run(
       () => this.local.forgotPassword(this.email()),
       (message) => {
+        // An earlier refusal (a mistyped address) no longer holds beside the success.
+        this.local.clearToasts();
         void this.local.showToast(message || RECOVER_SENT_MESSAGE, 'bottom');
         void this.navCtrl.navigateBack('/login');
       },

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, lockClosedOutline, mailOutline, personCircleOutline, personOutline } from 'ionicons/icons';
 import { LocalService } from '../../core/session/local.service';
-import { Registration, User } from '../../core/service/models';
+import { ErrorBody, Registration, User, recordOf } from '../../core/service/models';
 import { SettingsStore } from '../../core/session/settings-store';
 import { SingleRequest } from '../../core/ui/single-request';
 import { RFC_REQUIRED_KEY, rfcRequiredFrom } from '../rfc-setting';
@@ -23,6 +23,8 @@ export class RegisterPage implements OnInit {
 
   protected readonly rfcRequired = signal(true);
   protected readonly user = signal<Registration>(emptyRegistration());
+  /** The sign-up was taken and waits for the company: the form gives way to what comes next. */
+  protected readonly awaitingApproval = signal(false);
   private readonly signUp = new SingleRequest();
 
   constructor() {
@@ -55,8 +57,18 @@ export class RegisterPage implements OnInit {
     await this.signUp.run(
       () => this.local.register(user),
       (answered) => this.enterApp(answered),
-      (failure) => void this.local.showToast(registrationFailure(failure)),
+      (failure) => this.signUpFailed(failure),
     );
+  }
+
+  private signUpFailed(failure: unknown): void {
+    if (recordOf<ErrorBody>(failure)?.awaitingApproval) {
+      // Nothing typed here is needed any more, least of all the password.
+      this.user.set(emptyRegistration());
+      this.awaitingApproval.set(true);
+      return;
+    }
+    void this.local.showToast(registrationFailure(failure));
   }
 
   private async enterApp(answered: User | null): Promise<void> {

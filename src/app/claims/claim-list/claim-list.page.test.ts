@@ -248,9 +248,9 @@ describe.each([
   it('on "Unauthenticated." clears the session and returns to the login screen', async () => {
     const { fixture, showToast, clear, navCtrl } = setUp(async () => Promise.reject({ message: 'Unauthenticated.' }));
     await enter(fixture);
-    expect(sections(fixture).map((s) => s.skeletons)).toEqual([0, 0, 0, 0]);
-    expect(showToast).toHaveBeenCalledWith('No se encontraron reclamaciones', 'top');
+    // The session's own message says it; none of the list's, which would read as "no claims".
+    expect(showToast).not.toHaveBeenCalled();
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { replaceUrl: true });
   });
 });

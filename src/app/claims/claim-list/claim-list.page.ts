@@ -17,10 +17,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LocalService } from '../../core/session/local.service';
 import { FailedLoads } from '../../core/ui/failed-loads';
 import { nextTask } from '../../core/ui/next-task';
-import { Session } from '../../core/session/session';
-import { leaveOnSessionLoss } from '../../core/session/session-loss';
-import { isUnauthenticated } from '../../core/service/error-body';
 import { CLAIM_STATES, Complaint, ErrorBody, emptyComplaint, recordOf } from '../../core/service/models';
+import { OFFLINE_MESSAGE } from '../../core/service/error-body';
 import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-item.component';
 import { ListRow } from '../../core/ui/list-window/row-window';
 import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/window-choice';
@@ -30,8 +28,6 @@ const SECTION_HEADER_PX = 57;
 
 export const CLAIMS_NOT_LOADED_MESSAGE =
   'No pudimos cargar tus reclamaciones. Revisa tu conexión e inténtalo de nuevo.';
-/** What a refused session is told before it returns to the login screen. */
-const SESSION_REFUSED_MESSAGE = 'No se encontraron reclamaciones';
 
 /** The claims of one answer read so far, and whether that is all of them. */
 interface ClaimsRead {
@@ -48,7 +44,6 @@ interface ClaimsRead {
 export class ClaimListPage implements AfterViewInit {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
-  private readonly session = inject(Session);
   private readonly failedLoads = new FailedLoads();
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
@@ -77,6 +72,9 @@ export class ClaimListPage implements AfterViewInit {
     return read.complete || !before ? read.complaints : readOver(read.complaints, before);
   });
   protected readonly complaintsLoaded = signal(false);
+  /** A load failed with nothing to show: the screen says so, or its empty headers would read as "no claims". */
+  protected readonly notLoaded = computed(() => this.claims.status() === 'error' && this.complaints().length === 0);
+  protected readonly notLoadedText = CLAIMS_NOT_LOADED_MESSAGE;
   /**
    * A card drawn out of sight, with every part a card can have, while the first answer is on its
    * way: the first card drawn in a session builds the card's views and compiles their code, which
@@ -157,7 +155,7 @@ export class ClaimListPage implements AfterViewInit {
 
   /**
    * One load: the claims as they are read, the first part as soon as it is there. A failure says
-   * so; a refused session also ends the sign-in.
+   * so (a refused session ends before it reaches here).
    */
   private readComplaints(abortSignal: AbortSignal): Promise<Signal<ResourceStreamItem<ClaimsRead>>> {
     const stream = signal<ResourceStreamItem<ClaimsRead>>({ value: { complaints: [], complete: false } });
@@ -175,9 +173,9 @@ export class ClaimListPage implements AfterViewInit {
         stream.set({ error: new ClaimsNotLoaded(failure) });
         this.complaintsLoaded.set(true);
         resolve(stream);
-        const refused = isUnauthenticated(recordOf<ErrorBody>(failure));
-        await this.local.showToast(refused ? SESSION_REFUSED_MESSAGE : CLAIMS_NOT_LOADED_MESSAGE, 'top');
-        await leaveOnSessionLoss(failure, this.session);
+        // Offline is said as everywhere else; the screen itself says what it could not do.
+        const offline = recordOf<ErrorBody>(failure)?.message === OFFLINE_MESSAGE;
+        await this.local.showToast(offline ? OFFLINE_MESSAGE : CLAIMS_NOT_LOADED_MESSAGE, 'top');
       });
     });
   }

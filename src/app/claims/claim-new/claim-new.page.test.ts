@@ -223,12 +223,15 @@ describe('ClaimNewPage', () => {
       });
     });
 
-    it('leaves the form as it was when the scan is cancelled or fails', async () => {
-      const { page, local } = await setUp({ scan: async () => Promise.reject(new Error('cancelled')) });
+    it.each([
+      ['cancelled, silently', new Error('scan cancelled'), 0],
+      ['failed, saying why', new DOMException('', 'NotFoundError'), 1],
+    ])('leaves the form as it was when the scan is %s', async (_what, error, told) => {
+      const { page, local } = await setUp({ scan: async () => Promise.reject(error) });
       page.myForm.patchValue(FILLED);
       await expect(page.scanQR()).resolves.toBeUndefined();
       expect(page.myForm.getRawValue()).toEqual({ customerId: '100234', ...FILLED });
-      expect(local.showToast).not.toHaveBeenCalled();
+      expect(local.showToast).toHaveBeenCalledTimes(told);
     });
 
     it('opens one scanner for a double tap', async () => {

@@ -13,8 +13,10 @@ import { ClaimRequest, Reason } from '../../core/service/models';
 import { ScreenLife } from '../../core/ui/screen-life';
 import { Session } from '../../core/session/session';
 import { PhotoPickerComponent } from '../photos/photo-picker.component';
+import { ClaimDraftKeeper } from './claim-draft';
 import { splitLabel } from './label-code';
 import { LabelScanner } from './label-scanner.service';
+import { ScanProblems } from './scan-problem';
 
 /** The units of measure: what the list shows and what the claim sends. */
 export const MEASUREMENT_UNITS: readonly { label: string; value: MeasurementUnit }[] = UNIT_VALUES.map((value) => ({
@@ -37,6 +39,7 @@ export class ClaimNewPage implements OnInit {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
   private readonly scanner = inject(LabelScanner);
+  private readonly scanProblems = inject(ScanProblems);
   private readonly session = inject(Session);
   private readonly life = new ScreenLife();
   private readonly photos = viewChild(PhotoPickerComponent);
@@ -53,6 +56,7 @@ export class ClaimNewPage implements OnInit {
     additionalComments: requiredText(),
   });
 
+  private readonly draft = new ClaimDraftKeeper(this.myForm);
   protected readonly units = MEASUREMENT_UNITS;
   protected readonly reasons = signal<Reason[]>([]);
   protected readonly loading = signal(false);
@@ -130,6 +134,7 @@ export class ClaimNewPage implements OnInit {
       const id = await this.life.answer(this.local.saveCmplaint(claim));
       this.loading.set(false);
       debugLog('claim filed', id);
+      this.draft.discard();
       this.myForm.reset();
       this.myForm.patchValue({ customerId: this.customeriD });
       // The claim is filed; its photos follow it, each on its own.
@@ -150,7 +155,7 @@ export class ClaimNewPage implements OnInit {
       debugLog('qr code data', text);
       this.myForm.patchValue(splitLabel(text));
     } catch (error) {
-      debugLog('Error', error);
+      await this.scanProblems.tell(error);
     } finally {
       this.scanning = false;
     }

@@ -54,7 +54,7 @@ describe('FaqsPage', () => {
 
   it.each([
     ['an empty list', async () => ({ faqs: [] })],
-    ['a failure', () => Promise.reject({ message: 'Unauthenticated.' })],
+    ['a failure', () => Promise.reject({ message: 'Falla del servicio' })],
   ])('shows no entries after %s', async (_name, answer) => {
     const view = await open(answer);
     expect(view.querySelectorAll('ion-accordion')).toHaveLength(0);

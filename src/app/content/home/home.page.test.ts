@@ -196,7 +196,7 @@ describe('HomePage', () => {
       loads[failing].reject(UNAUTHENTICATED);
       await settle(fixture);
       expect(order).toEqual(['clear', 'navigateRoot']);
-      expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/login');
+      expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
     },
   );
 

@@ -21,7 +21,6 @@ import { LocalService } from '../../core/session/local.service';
 import { Banner, NewsPost, User, textOf } from '../../core/service/models';
 import { ScreenLife } from '../../core/ui/screen-life';
 import { Session } from '../../core/session/session';
-import { leaveOnSessionLoss } from '../../core/session/session-loss';
 import { MenuPanelGate } from '../../core/shell/menu/menu-panel-gate';
 import { afterStart } from '../../core/ui/after-start';
 import { drawingTurn, idleMoment } from '../../core/ui/next-task';
@@ -247,7 +246,6 @@ export class HomePage implements OnDestroy {
   private loadFailed(what: string, failure: unknown, load: () => void): void {
     debugLog(`${what} failed`, failure);
     this.failedLoads.add(what, load);
-    void leaveOnSessionLoss(failure, this.session);
   }
 
   /** The carousel starts once its slides are in the page, so that the loop sees all of them. */

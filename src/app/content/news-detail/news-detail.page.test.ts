@@ -68,6 +68,6 @@ describe('NewsDetailPage', () => {
   it('returns to /login with an empty store when the session is lost', async () => {
     const { clear, navCtrl } = await open(() => Promise.reject({ message: 'Unauthenticated.' }));
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { replaceUrl: true });
   });
 });

@@ -7,8 +7,6 @@ import { FailedLoads } from '../../core/ui/failed-loads';
 import { LocalService } from '../../core/session/local.service';
 import { NewsPost, emptyPost } from '../../core/service/models';
 import { ScreenLife } from '../../core/ui/screen-life';
-import { Session } from '../../core/session/session';
-import { leaveOnSessionLoss } from '../../core/session/session-loss';
 import { serviceHtml } from '../service-html';
 
 @Component({
@@ -22,7 +20,6 @@ export class NewsDetailPage {
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly session = inject(Session);
   private readonly life = new ScreenLife();
 
   protected readonly post = signal<NewsPost>(emptyPost());
@@ -45,7 +42,6 @@ export class NewsDetailPage {
       (failure) => {
         debugLog('blog failed', failure);
         this.failedLoads.add('blog', () => this.getPost(id));
-        void leaveOnSessionLoss(failure, this.session);
       },
     );
   }

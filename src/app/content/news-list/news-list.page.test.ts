@@ -12,7 +12,7 @@ describe('NewsListPage', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const navCtrl = { navigateRoot: vi.fn(), navigateForward: vi.fn(async () => true), back: vi.fn() };
+    const navCtrl = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true), back: vi.fn() };
     TestBed.configureTestingModule({
       imports: [NewsListPageModule],
       providers: [
@@ -56,11 +56,14 @@ describe('NewsListPage', () => {
     expect(view.querySelector('.empty')?.textContent).toBe(EMPTY_TEXT);
   });
 
-  it('keeps its placeholders after any failure, a lost session included', async () => {
-    const { view, navCtrl } = await open(() => Promise.reject({ message: 'Unauthenticated.' }));
+  it('keeps its placeholders after a failure; a lost session returns to the login screen', async () => {
+    const { view, navCtrl } = await open(() => Promise.reject({ message: 'Falla del servicio' }));
     expect(view.querySelectorAll('.placeholder')).toHaveLength(4);
     expect(view.textContent).not.toContain(EMPTY_TEXT);
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+    TestBed.resetTestingModule();
+    const lost = await open(() => Promise.reject({ message: 'Unauthenticated.' }));
+    expect(lost.navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { replaceUrl: true });
   });
 
   it('with 2,000 posts draws the first ones in order and few elements', async () => {

@@ -55,7 +55,7 @@ describe('TacPage', () => {
   });
 
   it.each([
-    ['a failure', () => Promise.reject({ message: 'Unauthenticated.' })],
+    ['a failure', () => Promise.reject({ message: 'Falla del servicio' })],
     ['an answer without texts', async () => ({ terms: null })],
   ])('keeps both headings over empty sections after %s', async (_name, answer) => {
     const { after } = await open(answer);

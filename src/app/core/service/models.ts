@@ -90,6 +90,8 @@ export type Registration = Required<RegistrationBody>;
 export interface ErrorBody {
   message?: string;
   error?: string;
+  /** A sign-up that the company must approve before its user can sign in (the service answered 403). */
+  awaitingApproval?: true;
 }
 
 export interface UserAnswer {

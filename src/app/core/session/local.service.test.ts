@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
 import { environment } from '../service/environment';
 import { NO_CONNECTION_MESSAGE } from '../service/error-body';
-import { LocalService } from './local.service';
+import { LocalService, SESSION_ENDED_MESSAGE } from './local.service';
 import { Session } from './session';
 import { SESSION_HINT_KEY } from './session-hint';
 import { SessionBackend, SessionStore } from './session-store';
@@ -64,7 +64,7 @@ describe('LocalService wrappers', () => {
       name: 'complaints',
       call: (l) => l.complaints(),
       url: 'complaints',
-      body: { message: 'Unauthenticated.' },
+      body: { message: 'Falla' },
       toast: null,
       log: true,
     },
@@ -72,8 +72,8 @@ describe('LocalService wrappers', () => {
       name: 'blog',
       call: (l) => l.blog(3),
       url: 'blogs/3',
-      body: { message: 'Unauthenticated.' },
-      toast: 'Unauthenticated.',
+      body: { message: 'No encontrada' },
+      toast: 'No encontrada',
     },
     {
       name: 'configurations',
@@ -98,6 +98,40 @@ describe('LocalService wrappers', () => {
     expect(show.mock.calls).toEqual(toast === null ? [] : [[toast]]);
     if (log) expect(debug).toHaveBeenCalled();
     debug.mockRestore();
+  });
+
+  it.each([
+    [403, { message: 'Recibimos tu solicitud.', error: 'Recibimos tu solicitud.', awaitingApproval: true }],
+    [422, { message: 'Recibimos tu solicitud.', error: 'Recibimos tu solicitud.' }],
+  ])('a sign-up answered %i fails marked as waiting for approval only when forbidden', async (status, body) => {
+    const { local, http } = setUp();
+    const answer = local.register({
+      name: '',
+      lastname: '',
+      email: '',
+      password: '',
+      password_confirmation: '',
+      rfc: '',
+    });
+    flushJson(
+      http.expectOne(base + 'register'),
+      { message: 'Recibimos tu solicitud.', error: 'Recibimos tu solicitud.' },
+      { status, statusText: 'x' },
+    );
+    await expect(answer).rejects.toEqual(body);
+  });
+
+  it('never shows the English refusal outside a session', async () => {
+    const { local, http } = setUp();
+    const show = vi.spyOn(local, 'showToast');
+    const answer = local.configurations('rfc_required');
+    flushJson(
+      http.expectOne(base + 'configurations?key=rfc_required'),
+      { message: 'Unauthenticated.' },
+      { status: 401, statusText: 'Unauthorized' },
+    );
+    await expect(answer).rejects.toEqual({ message: SESSION_ENDED_MESSAGE });
+    expect(show).toHaveBeenCalledExactlyOnceWith(SESSION_ENDED_MESSAGE);
   });
 
   it.each([
@@ -153,7 +187,7 @@ describe('LocalService wrappers', () => {
     });
 
     it.each([
-      ['a refusal', plain(401, { message: 'Unauthenticated.' }), 'Unauthenticated.'],
+      ['a refusal', plain(422, { message: 'No disponible' }), 'No disponible'],
       ['no answer', plain(0, ''), NO_CONNECTION_MESSAGE],
     ])('fails on %s as if it had sent it, with the same toast', async (_name, sent, message) => {
       const { local } = setUp();
@@ -225,16 +259,16 @@ describe('LocalService token cache', () => {
     await answer;
   });
 
-  it('after sign-out, getToken is null and a request carries no earlier token', async () => {
+  it('after sign-out, getToken is null and a request of the ended session never leaves, nor answers', async () => {
     const { local, http } = setUp();
     await local.saveToken('old');
     await TestBed.inject(Session).end();
     expect(await local.getToken()).toBeNull();
-    const answer = local.logout();
-    const req = http.expectOne(base + 'logout');
-    expect(req.request.headers.get('Authorization')).toBe('Bearer ');
-    req.flush({ message: 'ok' });
-    await answer;
+    const settled = vi.fn();
+    local.logout().then(settled, settled);
+    await flush(10);
+    http.expectNone(base + 'logout');
+    expect(settled).not.toHaveBeenCalled();
   });
 
   it('completes store operations in the order issued, even when a slow one comes first', async () => {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import {
   answerComplaintOf,
@@ -15,7 +16,7 @@ import {
 } from '../service/answers';
 import { ApiService, PlainAnswer, RequestNotBuilt } from '../service/api.service';
 import { debugLog } from '../service/debug-log';
-import { BAD_ANSWER_MESSAGE, toErrorBody } from '../service/error-body';
+import { BAD_ANSWER_MESSAGE, isUnauthenticated, toErrorBody } from '../service/error-body';
 import { OnPart } from '../service/list-parts';
 import {
   Banner,
@@ -33,7 +34,7 @@ import {
 } from '../service/models';
 import { EMAIL_PATTERN, PASSWORD_PATTERN, RFC_PATTERN } from '../service/rules';
 import { neverSettles } from '../ui/screen-life';
-import { Session, SessionTicket } from './session';
+import { SESSION_ENDED_MESSAGE, Session, SessionTicket } from './session';
 import { SessionStore } from './session-store';
 import { Toaster } from './toaster';
 
@@ -41,7 +42,7 @@ import { Toaster } from './toaster';
 type FailureAction = 'toastA' | 'toastB' | 'log' | 'none';
 
 const FALLBACK_TOAST = 'Ocurrió un error. Inténtalo de nuevo.';
-export const SESSION_ENDED_MESSAGE = 'Tu sesión terminó. Inicia sesión de nuevo.';
+export { SESSION_ENDED_MESSAGE };
 
 /** The one door from the screens to the service; the session itself is the owner's. */
 @Injectable({ providedIn: 'root' })
@@ -93,7 +94,16 @@ export class LocalService {
     return this.call(() => this.api.sentLogin(sent), 'toastA', answerUserOf, undefined, signal);
   }
   register(registration: Registration): Promise<User | null> {
-    return this.call(() => this.api.register(registration), 'none', answerUserOf);
+    return this.call(
+      () => this.api.register(registration),
+      'none',
+      answerUserOf,
+      undefined,
+      undefined,
+      (failure, body) =>
+        // Forbidden, not refused: the request was taken and waits for the company.
+        failure instanceof HttpErrorResponse && failure.status === 403 ? { ...body, awaitingApproval: true } : body,
+    );
   }
   logout(): Promise<string> {
     return this.signedIn((token) => this.api.logout(token), 'toastA', messageOf);
@@ -121,6 +131,21 @@ export class LocalService {
         const user = answerUserOf(answer);
         if (user) this.session.applyUser(ticket, user);
         return user;
+      },
+    );
+  }
+  /**
+   * The same request, asked when the user comes back to the app: silent on failure, since no
+   * screen asked for it; a refused session ends as for any request.
+   */
+  checkSession(): Promise<void> {
+    const ticket = this.session.ticket();
+    return this.signedIn(
+      (token) => this.api.validateUser(token),
+      'log',
+      (answer) => {
+        const user = answerUserOf(answer);
+        if (user) this.session.applyUser(ticket, user);
       },
     );
   }
@@ -187,6 +212,11 @@ export class LocalService {
     await this.toaster.show(message, position, duration || 3000);
   }
 
+  /** Takes the messages shown so far off the screen. */
+  clearToasts(): void {
+    this.toaster.dismissAll();
+  }
+
   validateEmail(text: string): boolean {
     return EMAIL_PATTERN.test(text);
   }
@@ -201,7 +231,8 @@ export class LocalService {
    * Runs one client operation; a failure is reported as the wrapper says, then rejected as the error
    * body. Given the sign-in it was made under, its answer or failure reaches the caller only while
    * that sign-in is still the current one, and only until `signal` aborts; otherwise it is dropped
-   * without a word.
+   * without a word. A signed-in request whose token the service no longer accepts ends the session
+   * here, the same way for every screen, and never reaches its caller.
    */
   private async call<T>(
     operation: () => Promise<unknown>,
@@ -209,6 +240,7 @@ export class LocalService {
     read: (answer: unknown) => T,
     ticket?: SessionTicket,
     signal?: AbortSignal,
+    bodyOf: (failure: unknown, body: ErrorBody) => ErrorBody = (_failure, body) => body,
   ): Promise<T> {
     const ended = () => (ticket !== undefined && !this.session.isCurrent(ticket)) || signal?.aborted === true;
     let answer: unknown;
@@ -216,13 +248,15 @@ export class LocalService {
       answer = await operation();
     } catch (failure) {
       if (ended()) return neverSettles();
-      if (ticket !== undefined && failure instanceof RequestNotBuilt) {
-        // Our own token could not travel: no later request could either.
-        void this.showToast(SESSION_ENDED_MESSAGE);
+      const answered = bodyOf(failure, toErrorBody(failure));
+      // A token that could not travel is as dead as a refused one: no later request could either.
+      if (ticket !== undefined && (failure instanceof RequestNotBuilt || isUnauthenticated(answered))) {
+        debugLog('session ended by the service', failure);
         void this.session.lose();
         return neverSettles();
       }
-      const body = toErrorBody(failure);
+      // The service's English refusal is never shown; outside a session it can only mean one was asked for.
+      const body = isUnauthenticated(answered) ? { message: SESSION_ENDED_MESSAGE } : answered;
       this.reportFailure(failure, body, onFailure);
       throw body;
     }
@@ -237,6 +271,8 @@ export class LocalService {
     read: (answer: unknown) => T,
     signal?: AbortSignal,
   ): Promise<T> {
+    // A screen still being made as its session ends asks nothing: without a token it could only be refused.
+    if (this.session.hasEnded()) return neverSettles();
     const ticket = this.session.ticket();
     return this.call(() => operation(this.session.token()), onFailure, read, ticket, signal);
   }

@@ -7,7 +7,6 @@ import { BAD_ANSWER_MESSAGE, NO_CONNECTION_MESSAGE } from '../service/error-body
 import { PhotoApiService, UploadStopped } from '../service/photo-api.service';
 import { coreTestProviders, flush } from '../testing/fakes';
 import { MemoryBackend } from '../testing/memory-backend';
-import { SESSION_ENDED_MESSAGE } from './local.service';
 import { PhotoService, UPLOAD_MESSAGES } from './photo.service';
 import { Session } from './session';
 
@@ -74,12 +73,20 @@ describe('PhotoService', () => {
     ['413 without a text', failure(413, null), UPLOAD_MESSAGES.tooLarge],
     ['415 with an HTML page', failure(415, '<h1>Unsupported</h1>'), UPLOAD_MESSAGES.refused],
     ['no connection', failure(0, new ProgressEvent('error')), NO_CONNECTION_MESSAGE],
-    ['an expired session', failure(401, { message: 'Unauthenticated.' }), SESSION_ENDED_MESSAGE],
   ])('fails an upload with a Spanish message for %s', async (_what, answer, message) => {
     const { photos } = await setUp(() => Promise.reject(answer));
     await expect(photos.upload('41', new Blob(['x']), () => undefined, new AbortController().signal)).rejects.toEqual({
       message,
     });
+  });
+
+  it('ends the session on a refused token, as any request does, and stops the upload', async () => {
+    const { photos, session } = await setUp(() => Promise.reject(failure(401, { message: 'Unauthenticated.' })));
+    const lose = vi.spyOn(session, 'lose').mockResolvedValue();
+    await expect(
+      photos.upload('41', new Blob(['x']), () => undefined, new AbortController().signal),
+    ).rejects.toBeInstanceOf(UploadStopped);
+    expect(lose).toHaveBeenCalledTimes(1);
   });
 
   it('passes on the progress and the end of an upload only while its session lasts', async () => {

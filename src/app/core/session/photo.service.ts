@@ -5,7 +5,6 @@ import { ApiService } from '../service/api.service';
 import { isUnauthenticated, toErrorBody } from '../service/error-body';
 import { ErrorBody, textOf } from '../service/models';
 import { PhotoApiService, UploadStopped } from '../service/photo-api.service';
-import { SESSION_ENDED_MESSAGE } from './local.service';
 import { Session } from './session';
 
 /** The configuration that offers photos on the claim form. */
@@ -62,7 +61,7 @@ export class PhotoService {
       );
     } catch (failure) {
       if (failure instanceof UploadStopped || ended()) throw new UploadStopped();
-      throw uploadFailure(failure);
+      throw this.refusedSessionEnds(uploadFailure(failure));
     }
     if (ended()) throw new UploadStopped();
   }
@@ -72,15 +71,21 @@ export class PhotoService {
     try {
       return await this.photos.photo(this.session.token(), id);
     } catch (failure) {
-      throw toErrorBody(failure);
+      throw this.refusedSessionEnds(toErrorBody(failure));
     }
+  }
+
+  /** A refused token ends the session as it does for every other request; the photo waits for the next one. */
+  private refusedSessionEnds(body: ErrorBody): ErrorBody | UploadStopped {
+    if (!isUnauthenticated(body)) return body;
+    void this.session.lose();
+    return new UploadStopped();
   }
 }
 
 /** The service's own Spanish text, or ours for a refusal that carries none. */
 function uploadFailure(failure: unknown): ErrorBody {
   const body = toErrorBody(failure);
-  if (isUnauthenticated(body)) return { message: SESSION_ENDED_MESSAGE };
   const status = failure instanceof HttpErrorResponse ? failure.status : 0;
   const told = failure instanceof HttpErrorResponse && typeof failure.error?.message === 'string';
   if (!told && status === 413) return { message: UPLOAD_MESSAGES.tooLarge };

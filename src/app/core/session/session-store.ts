@@ -15,15 +15,26 @@ export const SESSION_BACKEND = new InjectionToken<SessionBackend>('SESSION_BACKE
   factory: () => (Capacitor.isNativePlatform() ? new SecureStorageBackend() : new EncryptedIndexedDbBackend()),
 });
 
+/** On phones both stores share the keychain; the drafts' keys carry this beginning. */
+const DRAFT_KEYS = 'draft.';
+const DRAFT_DB = 'app-drafts';
+
+/** The claims being typed, per user: sealed like the session, but not cleared with it. */
+export const DRAFT_BACKEND = new InjectionToken<SessionBackend>('DRAFT_BACKEND', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform() ? new SecureStorageBackend(DRAFT_KEYS) : new EncryptedIndexedDbBackend(DRAFT_DB),
+});
+
 /**
- * The session store: opened once, and every operation completes in the order it was issued
- * (the token cache and the sign-out depend on that).
+ * A sealed store: opened once, and every operation completes in the order it was issued (the
+ * token cache and the sign-out depend on that).
  */
-@Injectable({ providedIn: 'root' })
-export class SessionStore {
-  private readonly backend = inject(SESSION_BACKEND);
+export class SealedStore {
   private opened: Promise<void> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly backend: SessionBackend) {}
 
   /** Opens the store; later calls reuse the first opening. */
   create(): Promise<void> {
@@ -65,9 +76,28 @@ export class SessionStore {
   }
 }
 
+/** The session store: the token and the user record. */
+@Injectable({ providedIn: 'root' })
+export class SessionStore extends SealedStore {
+  constructor() {
+    super(inject(SESSION_BACKEND));
+  }
+}
+
+/** The store of claims being typed. */
+@Injectable({ providedIn: 'root' })
+export class DraftStore extends SealedStore {
+  constructor() {
+    super(inject(DRAFT_BACKEND));
+  }
+}
+
 /** Phones: the platform's keychain / keystore. */
 export class SecureStorageBackend implements SessionBackend {
   private plugin: typeof import('@aparajita/capacitor-secure-storage').SecureStorage | null = null;
+
+  /** `namespace`: the beginning of this store's keys; the session's own keys have none. */
+  constructor(private readonly namespace = '') {}
 
   async open(): Promise<void> {
     const { KeychainAccess, SecureStorage } = await import('@aparajita/capacitor-secure-storage');
@@ -77,16 +107,21 @@ export class SecureStorageBackend implements SessionBackend {
     this.plugin = SecureStorage;
   }
   async get(key: string): Promise<string | null> {
-    return (await this.store().getItem(key)) ?? null;
+    return (await this.store().getItem(this.namespace + key)) ?? null;
   }
   set(key: string, value: string): Promise<void> {
-    return this.store().setItem(key, value);
+    return this.store().setItem(this.namespace + key, value);
   }
   remove(key: string): Promise<void> {
-    return this.store().removeItem(key);
+    return this.store().removeItem(this.namespace + key);
   }
-  clear(): Promise<void> {
-    return this.store().clear();
+  /** Removes this store's keys only: clearing the session leaves the drafts where they are. */
+  async clear(): Promise<void> {
+    const store = this.store();
+    for (const key of await store.keys()) {
+      const own = this.namespace ? key.startsWith(this.namespace) : !key.startsWith(DRAFT_KEYS);
+      if (own) await store.removeItem(key);
+    }
   }
   private store() {
     if (!this.plugin) throw new Error('session store not open');
@@ -94,7 +129,7 @@ export class SecureStorageBackend implements SessionBackend {
   }
 }
 
-const DB_NAME = 'app-session';
+const SESSION_DB = 'app-session';
 const VALUES = 'values';
 const KEYS = 'keys';
 const KEY_ID = 'session-key';
@@ -112,9 +147,11 @@ export class EncryptedIndexedDbBackend implements SessionBackend {
   private db: IDBDatabase | null = null;
   private key: CryptoKey | null = null;
 
+  constructor(private readonly name = SESSION_DB) {}
+
   async open(): Promise<void> {
     this.db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
+      const request = indexedDB.open(this.name, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(VALUES);
         request.result.createObjectStore(KEYS);

@@ -10,6 +10,7 @@ import { emptyUser } from '../service/models';
 import { Session, TOKEN_REFUSED_MESSAGE, TokenRefused } from './session';
 import { FakeToastController, coreTestProviders, flush, flushJson } from '../testing/fakes';
 import { MemoryBackend } from '../testing/memory-backend';
+import { ClaimDrafts } from './claim-drafts';
 
 const base = `${environment.apiUrl}/api/v1/`;
 const ANA = { ...emptyUser(), id: 1, fullname: 'Ana López', email: 'ana@empresa.mx', customer_id: 100234 };
@@ -97,8 +98,47 @@ describe('Session: answers of an ended sign-in', () => {
     const clear = vi.spyOn(backend, 'clear');
     await Promise.all([session.lose(), session.lose()]);
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(navigateRoot.mock.calls).toEqual([['/login']]);
+    expect(navigateRoot.mock.calls).toEqual([['/login', { replaceUrl: true }]]);
     expect(session.signedIn()).toBe(false);
+  });
+});
+
+describe('Session: refused by the service', () => {
+  it('ends the session once for requests refused together: one message, one clearing, one navigation, no answer', async () => {
+    const { local, session, http, backend, navigateRoot, toasts } = setUp();
+    await local.saveToken('tok-ana');
+    const clear = vi.spyOn(backend, 'clear');
+    const show = vi.spyOn(local, 'showToast');
+    const calls = [local.validateUser(), local.banners(), local.blogs(), local.complaints(), local.faqs()];
+    for (const path of ['whoami', 'banners', 'blogs', 'complaints', 'faqs']) {
+      flushJson(
+        http.expectOne(base + path),
+        { message: 'Unauthenticated.' },
+        { status: 401, statusText: 'Unauthorized' },
+      );
+    }
+    for (const call of calls) expect(await outcome(call)).toBe('pending');
+    expect(session.signedIn()).toBe(false);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(navigateRoot.mock.calls).toEqual([['/login', { replaceUrl: true }]]);
+    await vi.waitFor(() =>
+      expect(toasts.shown).toEqual([{ message: SESSION_ENDED_MESSAGE, position: 'top', duration: 3000 }]),
+    );
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('keeps the claim being typed at a loss, and removes it at a sign-out', async () => {
+    const { local, session } = setUp();
+    const drafts = TestBed.inject(ClaimDrafts);
+    await local.saveToken('tok-ana');
+    session.applyUser(session.ticket(), ANA);
+    await drafts.set(ANA.id, { invoiceNumber: 'F-1' });
+    await session.lose();
+    expect(await drafts.get(ANA.id)).toEqual({ invoiceNumber: 'F-1' });
+    await local.saveToken('tok-ana-2');
+    session.applyUser(session.ticket(), ANA);
+    await session.end();
+    expect(await drafts.get(ANA.id)).toBeNull();
   });
 });
 
@@ -145,7 +185,7 @@ describe('Session: tokens that cannot be sent', () => {
     expect(await outcome(answer)).toBe('pending');
     expect(session.signedIn()).toBe(false);
     expect(backend.values.size).toBe(0);
-    expect(navigateRoot).toHaveBeenCalledWith('/login');
+    expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
     await vi.waitFor(() => expect(toasts.shown.map((t) => t.message)).toEqual([SESSION_ENDED_MESSAGE]));
   });
 });

@@ -3,13 +3,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { userOf } from '../service/answers';
 import { debugLog } from '../service/debug-log';
 import { User } from '../service/models';
+import { ClaimDrafts } from './claim-drafts';
 import { clearSessionHint, markSession } from './session-hint';
 import { SessionStore } from './session-store';
+import { Toaster } from './toaster';
 
 /** What goes after "Bearer ": visible ASCII only, or the request cannot even be built. */
 const SENDABLE_TOKEN = /^[\x21-\x7e]+$/;
 
 export const TOKEN_REFUSED_MESSAGE = 'El servicio entregó una sesión que no se puede usar. Inténtalo de nuevo.';
+export const SESSION_ENDED_MESSAGE = 'Tu sesión terminó. Inicia sesión de nuevo.';
 
 export function isSendableToken(token: unknown): token is string {
   return typeof token === 'string' && SENDABLE_TOKEN.test(token);
@@ -53,6 +56,11 @@ export class Session {
     return ticket === this.generation;
   }
 
+  /** A session ended here (sign-out or loss) and no sign-in has begun since. */
+  hasEnded(): boolean {
+    return this.generation > 0 && this.currentToken() === null;
+  }
+
   /** Sign-in and sign-up: the new token replaces whatever session there was. */
   async begin(token: string): Promise<void> {
     if (!isSendableToken(token)) throw new TokenRefused();
@@ -63,20 +71,27 @@ export class Session {
     this.currentToken.set(token);
   }
 
-  /** Sign-out: nothing of the session is left, here or stored. */
+  /** Sign-out: nothing of the session is left, here or stored, not even a claim being typed. */
   async end(): Promise<void> {
-    this.forget();
-    clearSessionHint();
-    await this.store.clear().catch((failure: unknown) => debugLog('No se pudo limpiar la sesión', failure));
+    const userId = this.currentUser()?.id;
+    await this.clear();
+    if (userId) await this.injector.get(ClaimDrafts).remove(userId);
   }
 
-  /** The service no longer accepts the token: the session ends and the app returns to the login screen. */
+  /**
+   * The service no longer accepts the token: the session ends, the user is told once and the app
+   * returns to the login screen. A claim being typed stays, for the same user's next sign-in.
+   */
   lose(): Promise<void> {
-    // Several requests refused together are one loss: one clearing, one navigation.
+    // Several requests refused together are one loss: one message, one clearing, one navigation.
     this.losing ??= (async () => {
       try {
-        await this.end();
-        await this.injector.get(NavController).navigateRoot('/login');
+        void this.injector.get(Toaster).show(SESSION_ENDED_MESSAGE, 'top', 3000);
+        await this.clear();
+        await this.injector
+          .get(NavController)
+          .navigateRoot('/login', { replaceUrl: true })
+          .catch((failure: unknown) => debugLog('login not reached', failure));
       } finally {
         this.losing = null;
       }
@@ -90,6 +105,12 @@ export class Session {
     this.currentUser.set(user);
     void this.store.set('user', user).catch((failure: unknown) => debugLog('user not stored', failure));
     return true;
+  }
+
+  private async clear(): Promise<void> {
+    this.forget();
+    clearSessionHint();
+    await this.store.clear().catch((failure: unknown) => debugLog('No se pudo limpiar la sesión', failure));
   }
 
   private forget(): void {

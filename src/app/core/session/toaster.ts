@@ -27,6 +27,8 @@ export class Toaster {
   private readonly destroyRef = inject(DestroyRef);
   private controller: Promise<ToastController> | null = null;
   private notices: Partial<Record<ToastPosition, HTMLElement>> = {};
+  /** The messages on the screen now, so that one outdated by what happened since can go. */
+  private readonly shown = new Set<{ dismiss(): Promise<boolean> }>();
 
   /** Completes once the message is on its way to the screen; never fails. */
   async show(message: string, position: ToastPosition, duration: number): Promise<void> {
@@ -40,11 +42,20 @@ export class Toaster {
     }
     try {
       const toast = await controller.create({ message, position, duration });
+      this.shown.add(toast);
+      void toast.onDidDismiss?.().then(() => this.shown.delete(toast));
       void toast.present();
     } catch (failure) {
       debugLog('toast not shown', failure);
       this.showNotice(message, position, duration);
     }
+  }
+
+  /** Takes every message off the screen: what they said no longer holds. */
+  dismissAll(): void {
+    for (const toast of this.shown) void toast.dismiss().catch(() => false);
+    this.shown.clear();
+    for (const region of Object.values(this.notices)) region?.replaceChildren();
   }
 
   private toastController(): Promise<ToastController> {

@@ -4,6 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { filter } from 'rxjs';
+import { SessionCheck } from '../session/session-check';
 import { nextTask } from '../ui/next-task';
 
 /** Addresses on which the side menu must not exist. */
@@ -30,6 +31,7 @@ export class AppComponent {
   constructor() {
     SplashScreen.hide().catch(() => undefined);
     this.watchNavigation(inject(DestroyRef));
+    inject(SessionCheck).watch();
     void this.placeFrame();
   }
 

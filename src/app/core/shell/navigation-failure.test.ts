@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCodeNotFetched } from './navigation-failure';
+import { isCodeNotFetched, scriptAddressOf } from './navigation-failure';
 
 describe('isCodeNotFetched', () => {
   it.each([
@@ -12,5 +12,18 @@ describe('isCodeNotFetched', () => {
     [null, false],
   ])('%s → %s', (error, expected) => {
     expect(isCodeNotFetched(error)).toBe(expected);
+  });
+});
+
+describe('scriptAddressOf', () => {
+  it.each([
+    [new TypeError('Failed to fetch dynamically imported module: http://app/chunk-A.js'), 'http://app/chunk-A.js'],
+    [
+      new TypeError('error loading dynamically imported module: https://app.mx/x/chunk-B.mjs'),
+      'https://app.mx/x/chunk-B.mjs',
+    ],
+    [new TypeError('Importing a module script failed.'), null],
+  ])('%s → %s', (error, expected) => {
+    expect(scriptAddressOf(error)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ErrorHandler, inject } from '@angular/core';
 import { NavigationError } from '@angular/router';
 import { Toaster } from '../session/toaster';
@@ -11,21 +12,73 @@ const CODE_NOT_FETCHED = [
   /error loading dynamically imported module/i,
 ];
 
+/** Where a reload was made for a screen's code, so that a second failure there only says so. */
+const RELOADED_KEY = 'code-reload';
+const RELOAD_PAUSE_MS = 30_000;
+
 export function isCodeNotFetched(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return CODE_NOT_FETCHED.some((pattern) => pattern.test(message));
+  return CODE_NOT_FETCHED.some((pattern) => pattern.test(messageOf(error)));
+}
+
+/** The address of the script that could not be fetched, when the engine names it. */
+export function scriptAddressOf(error: unknown): string | null {
+  return /(https?:\/\/[^\s'"]+\.m?js)\b/.exec(messageOf(error))?.[1] ?? null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
  * A tap on a screen whose code is not here yet (the network went before preloading had it) says
- * so and leaves the user where they were, free to tap again; any other failure is reported as before.
- * Runs in the router's injection context.
+ * so and leaves the user where they were, free to tap again. Some engines keep a failed import
+ * failed for the page's life: when the code can be fetched now, the page is reloaded into the
+ * address that was asked for. Any other failure is reported as before. Runs in the router's
+ * injection context.
  */
 export function navigationFailed(failure: NavigationError): void {
-  if (isCodeNotFetched(failure.error)) {
-    debugLog('screen code not fetched', failure.url, failure.error);
-    void inject(Toaster).show(OFFLINE_MESSAGE, 'top', 3000);
+  if (!isCodeNotFetched(failure.error)) {
+    inject(ErrorHandler).handleError(failure.error);
     return;
   }
-  inject(ErrorHandler).handleError(failure.error);
+  debugLog('screen code not fetched', failure.url, failure.error);
+  const toaster = inject(Toaster);
+  const document = inject(DOCUMENT);
+  void reloadIfReachable(document, failure.url, scriptAddressOf(failure.error)).then((reloading) => {
+    if (!reloading) void toaster.show(OFFLINE_MESSAGE, 'top', 3000);
+  });
+}
+
+/** Reloads into `url` when the script is reachable now, unless a reload for it was made just before. */
+async function reloadIfReachable(document: Document, url: string, script: string | null): Promise<boolean> {
+  const view = document.defaultView;
+  if (!view || !script || view.navigator.onLine === false) return false;
+  try {
+    const answer = await view.fetch(script, { cache: 'no-store' });
+    if (!answer.ok) return false;
+  } catch {
+    return false;
+  }
+  const target = new URL(url, document.baseURI).href;
+  if (recentlyReloaded(view, target)) return false;
+  remember(view, target);
+  view.location.assign(target);
+  return true;
+}
+
+function recentlyReloaded(view: Window, target: string): boolean {
+  try {
+    const [at, address] = JSON.parse(view.sessionStorage.getItem(RELOADED_KEY) ?? '[0,""]') as [number, string];
+    return address === target && Date.now() - at < RELOAD_PAUSE_MS;
+  } catch {
+    return false;
+  }
+}
+
+function remember(view: Window, target: string): void {
+  try {
+    view.sessionStorage.setItem(RELOADED_KEY, JSON.stringify([Date.now(), target]));
+  } catch {
+    // Without storage a second failure may reload once more; it still never loops faster than a tap.
+  }
 }

@@ -4,7 +4,7 @@ import { TestRequest, provideHttpClientTesting } from '@angular/common/http/test
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
 import { ApiService } from '../service/api.service';
-import { SESSION_BACKEND } from '../session/session-store';
+import { DRAFT_BACKEND, SESSION_BACKEND } from '../session/session-store';
 import { MemoryBackend } from './memory-backend';
 
 export interface ShownToast {
@@ -30,6 +30,7 @@ export function coreTestProviders(backend = new MemoryBackend()): (Provider | En
     provideHttpClient(),
     provideHttpClientTesting(),
     { provide: SESSION_BACKEND, useValue: backend },
+    { provide: DRAFT_BACKEND, useValue: new MemoryBackend() },
     { provide: ToastController, useClass: FakeToastController },
   ];
 }
@@ -69,6 +70,7 @@ export function fakeServiceProviders(
     provideZonelessChangeDetection(),
     { provide: ApiService, useValue: client },
     { provide: SESSION_BACKEND, useValue: backend },
+    { provide: DRAFT_BACKEND, useValue: new MemoryBackend() },
     { provide: ToastController, useClass: FakeToastController },
   ];
 }

@@ -19,6 +19,7 @@ import { isUnauthenticated } from '../../service/error-body';
 import { LocalService } from '../../session/local.service';
 import { ErrorBody, User, textOf } from '../../service/models';
 import { Session } from '../../session/session';
+import { SessionCheck } from '../../session/session-check';
 import { MENU_SCREENS, tabAddress } from '../tabs/tab-screens';
 import { MENU_ID } from './menu-id';
 import { MenuOwner } from './menu-owner';
@@ -55,6 +56,7 @@ export class MenuComponent implements OnInit, MenuOwner {
   private readonly pendingTasks = inject(PendingTasks);
   private readonly gate = inject(MenuPanelGate);
   private readonly injector = inject(Injector);
+  private readonly sessionCheck = inject(SessionCheck);
 
   /** The signed-in user, as soon as it is known; null once signed out. */
   readonly user: MenuOwner['user'] = this.session.user;
@@ -106,6 +108,7 @@ export class MenuComponent implements OnInit, MenuOwner {
     try {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url: `${environment.apiUrl}/login` });
+      void this.sessionCheck.leftForDeletionPage();
     } catch (failure) {
       // Offline, the browser plugin's code may not load: say so rather than do nothing.
       debugLog('browser not opened', failure);
