@@ -217,7 +217,9 @@ test.describe('claim screens', () => {
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     for (const id of ['11', '4711']) {
       await page.goto(`/tabs/claim-register;id=${id}`);
-      await expect(page.locator('app-claim-register').getByText(`Folio: ${id}`, { exact: true })).toBeVisible();
+      await expect(
+        page.locator('app-claim-register').getByText(`No. de reclamación: ${id}`, { exact: true }),
+      ).toBeVisible();
     }
   });
 
