@@ -29,7 +29,7 @@ describe('CORS', () => {
         headers: {
           origin,
           'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization,content-type',
+          'access-control-request-headers': 'authorization,content-type,idempotency-key',
         },
       });
       const simple = await server.request({
@@ -40,7 +40,7 @@ describe('CORS', () => {
       if (allowed) {
         assert.equal(preflight.headers['access-control-allow-origin'], origin);
         assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, PUT, DELETE');
-        assert.match(String(preflight.headers['access-control-allow-headers']), /^Authorization, ?Content-Type$/);
+        assert.match(String(preflight.headers['access-control-allow-headers']), /^Authorization, ?Content-Type, ?Idempotency-Key$/);
         assert.equal(simple.headers['access-control-allow-origin'], origin);
         assert.match(String(simple.headers['vary']), /Origin/);
       } else {
