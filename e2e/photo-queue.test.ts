@@ -233,9 +233,12 @@ test.describe('the photo setting recovers like the rest', () => {
         await context.setOffline(true);
         await context.setOffline(false);
       } else {
-        await page.locator('app-claim-new').getByRole('button', { name: 'Regresar', exact: true }).click();
-        await expect(page).toHaveURL(/\/tabs\/home$/);
-        await openClaimForm(page);
+        // To the claim list by its tab, and back to the form kept beneath it by the home tile.
+        await page.locator('ion-tab-button', { hasText: 'Reclamos' }).click();
+        await expect(page).toHaveURL(/\/tabs\/claim-list$/);
+        await page.locator('ion-tab-button', { hasText: 'Inicio' }).click();
+        await page.getByText('Levantar Reclamo', { exact: true }).click();
+        await expect(page).toHaveURL(/\/tabs\/claim-new$/);
       }
       await expect(photosSection(page).getByRole('heading', { name: 'Fotos (opcional)' })).toBeVisible();
     });
