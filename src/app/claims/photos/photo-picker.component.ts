@@ -140,10 +140,12 @@ export class PhotoPickerComponent {
 
   private add(files: readonly Blob[]): void {
     if (files.length === 0) return;
-    this.notice.set(files.length > this.room() ? PICKER_MESSAGES.limit : '');
+    const notice = files.length > this.room() ? PICKER_MESSAGES.limit : '';
     const added = files.slice(0, Math.max(0, this.room())).map((file) => this.prepare(file));
     this.photos.update((photos) => [...photos, ...added]);
+    // On a filed claim's detail each photo goes at once.
     if (this.claimId()) this.handOver(this.claimId());
+    this.notice.set(notice);
   }
 
   private prepare(file: Blob): PickedPhoto {
