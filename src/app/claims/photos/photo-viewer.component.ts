@@ -102,12 +102,12 @@ export class PhotoViewerComponent {
       const scale = clamp((this.gesture.scale * distance(a, b)) / Math.max(1, this.gesture.distance), 1, MAX_SCALE);
       const mid = middle(a, b);
       this.scale.set(scale);
-      this.offset.set({
+      this.place({
         x: this.gesture.offset.x + mid.x - this.gesture.mid.x,
         y: this.gesture.offset.y + mid.y - this.gesture.mid.y,
       });
     } else if (this.drag && this.scale() > 1) {
-      this.offset.set({
+      this.place({
         x: this.drag.offset.x + event.clientX - this.drag.from.x,
         y: this.drag.offset.y + event.clientY - this.drag.from.y,
       });
@@ -144,7 +144,21 @@ export class PhotoViewerComponent {
     const box = this.stage()?.nativeElement.getBoundingClientRect();
     const centre = box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : at;
     this.scale.set(DOUBLE_TAP_SCALE);
-    this.offset.set({ x: (centre.x - at.x) * (DOUBLE_TAP_SCALE - 1), y: (centre.y - at.y) * (DOUBLE_TAP_SCALE - 1) });
+    this.place({ x: (centre.x - at.x) * (DOUBLE_TAP_SCALE - 1), y: (centre.y - at.y) * (DOUBLE_TAP_SCALE - 1) });
+  }
+
+  /** Moves the zoomed photo, never so far that an edge of the screen shows beyond it. */
+  private place(offset: Point): void {
+    const box = this.stage()?.nativeElement.getBoundingClientRect();
+    const room = (side: number) => (side * (this.scale() - 1)) / 2;
+    this.offset.set(
+      box
+        ? {
+            x: clamp(offset.x, -room(box.width), room(box.width)),
+            y: clamp(offset.y, -room(box.height), room(box.height)),
+          }
+        : offset,
+    );
   }
 
   private reset(): void {
