@@ -40,7 +40,10 @@ describe('CORS', () => {
       if (allowed) {
         assert.equal(preflight.headers['access-control-allow-origin'], origin);
         assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, PUT, DELETE');
-        assert.match(String(preflight.headers['access-control-allow-headers']), /^Authorization, ?Content-Type, ?Idempotency-Key$/);
+        assert.match(
+          String(preflight.headers['access-control-allow-headers']),
+          /^Authorization, ?Content-Type, ?Idempotency-Key$/,
+        );
         assert.equal(simple.headers['access-control-allow-origin'], origin);
         assert.match(String(simple.headers['vary']), /Origin/);
       } else {
