@@ -52,10 +52,12 @@ function photo(name: string): PreparedPhoto {
   return { blob, width: 1600, height: 1200 };
 }
 
-async function setUp(photos = new MemoryPhotos()) {
+const USER = { id: 7, fullname: 'Prueba', customer_id: '100' };
+
+async function setUp(photos = new MemoryPhotos(), user: unknown = USER) {
   const backend = new MemoryBackend();
   backend.values.set('token', JSON.stringify('tok-1'));
-  backend.values.set('user', JSON.stringify({ id: 7, fullname: 'Prueba', customer_id: '100' }));
+  if (user) backend.values.set('user', JSON.stringify(user));
   const sent: Sent[] = [];
   const service = {
     upload: vi.fn(
@@ -199,6 +201,18 @@ describe('PhotoUploads', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('holds photos handed over before the customer is known, and sends them once the record arrives', async () => {
+    const { uploads, sent, session, states } = await setUp(undefined, null);
+    uploads.start('41', [Promise.resolve(photo('a'))]);
+    await flush();
+    expect(sent).toHaveLength(0);
+    session.applyUser(session.ticket(), USER as never);
+    TestBed.tick();
+    await flush();
+    expect(sent.map((s) => s.claimId)).toEqual(['41']);
+    expect(states('41')).toEqual(['sending']);
   });
 
   it('stops what is on its way when the session ends, and shows nothing of it', async () => {

@@ -120,6 +120,8 @@ export class PhotoUploads implements PhotoQueueView {
   private readonly owner = computed(() => this.session.user()?.id ?? null);
   private readonly mine = computed(() => this.uploads().filter((upload) => upload.owner === this.owner()));
   private running = false;
+  /** Photos handed over before the customer's record was known. */
+  private readonly awaitingOwner: (() => void)[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Writes at rest, one after another. */
   private tail: Promise<unknown> = Promise.resolve();
@@ -132,8 +134,9 @@ export class PhotoUploads implements PhotoQueueView {
     inject(UnsentPhotos).attach(this);
     // Another customer signed in, or none: what is on its way stops, and goes on when its customer is back.
     effect(() => {
-      this.owner();
+      const owner = this.owner();
       untracked(() => {
+        if (owner !== null) for (const start of this.awaitingOwner.splice(0)) start();
         for (const upload of this.uploads()) if (upload.state() === 'sending') upload.stop.abort();
         void this.pump();
       });
@@ -187,8 +190,17 @@ export class PhotoUploads implements PhotoQueueView {
 
   /** Queues the photos of a claim the service has just accepted; each may still be in preparation. */
   start(claimId: string, photos: readonly Promise<PreparedPhoto>[]): void {
+    if (photos.length === 0) return;
     const owner = this.owner();
-    if (photos.length === 0 || owner === null) return;
+    if (owner === null) {
+      // Signed in, but the customer's record is still on its way: the photos wait for it.
+      if (this.session.token() === null) return;
+      const ticket = this.session.ticket();
+      this.awaitingOwner.push(() => {
+        if (this.session.isCurrent(ticket)) this.start(claimId, photos);
+      });
+      return;
+    }
     const added = photos.map((ready) => {
       const upload = this.newUpload(owner, claimId, randomKey(), Date.now(), 'waiting');
       upload.ready = ready.then(

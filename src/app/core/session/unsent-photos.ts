@@ -1,4 +1,4 @@
-import { Injectable, Injector, effect, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, effect, inject, signal } from '@angular/core';
 import { debugLog } from '../service/debug-log';
 import { Session } from './session';
 
@@ -30,6 +30,7 @@ export interface PhotoQueueView {
 @Injectable({ providedIn: 'root' })
 export class UnsentPhotos {
   private readonly injector = inject(Injector);
+  private readonly life = inject(DestroyRef);
   private readonly session = inject(Session);
   private readonly queue = signal<PhotoQueueView | null>(null);
   private booting: Promise<PhotoQueueView> | null = null;
@@ -39,7 +40,13 @@ export class UnsentPhotos {
     effect(() => {
       if (this.session.user() === null) return;
       const later = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-      later(() => void this.boot().catch((failure: unknown) => debugLog('photo queue not started', failure)));
+      later(() => {
+        if (this.life.destroyed) return;
+        void this.boot().catch((failure: unknown) => {
+          // The app ended meanwhile (only tests end it): nothing to say.
+          if (!this.life.destroyed) debugLog('photo queue not started', failure);
+        });
+      });
     });
   }
 
