@@ -153,24 +153,80 @@ test.describe('photos on their way belong to the claim', () => {
     await expect(cardOf(page, claimId).getByText('Fotos: 2 de 2 enviadas')).toBeVisible();
   });
 
-  test('signing out with photos unsent asks first, and keeps the session when the customer says no', async ({
+  test('signing out with photos unsent asks first: «no» keeps the session, «yes» signs out and lets them go', async ({
     page,
   }) => {
-    await signedInUser(page);
-    await page.route(`${API}/complaints/*/photos`, () => undefined);
+    const user = await signedInUser(page);
+    let uploads = 0;
+    let hold = true;
+    await page.route(`${API}/complaints/*/photos`, async (route) => {
+      uploads++;
+      if (!hold) await route.continue();
+    });
     await formWithPhotos(page, 2);
-    await sendClaim(page);
+    const claimId = await sendClaim(page);
     await page.getByRole('button', { name: 'Regresar al Inicio' }).click();
     const questions: string[] = [];
-    page.once('dialog', (dialog) => {
-      questions.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const answerNext = (accept: boolean) =>
+      page.once('dialog', (dialog) => {
+        questions.push(dialog.message());
+        void (accept ? dialog.accept() : dialog.dismiss());
+      });
+
+    answerNext(false);
     await openMenu(page);
     await page.locator('ion-menu').getByText('Cerrar Sesión').click();
     await expect.poll(() => questions).toEqual([expect.stringMatching(/^Tienes 2 fotos sin enviar/)]);
     await expect(page).toHaveURL(/\/tabs\//);
+
+    answerNext(true);
+    await page.locator('ion-menu').getByText('Cerrar Sesión').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(questions).toHaveLength(2);
+
+    // Signed in again, nothing of them is sent.
+    hold = false;
+    const before = uploads;
+    await signIn(page, user.email, user.password);
+    await page.waitForTimeout(1_500);
+    expect(uploads).toBe(before);
+    expect(storedPhotos(claimId)).toHaveLength(0);
   });
+});
+
+test('photos of a session the service ended wait for their customer; another customer of the phone never sends them', async ({
+  page,
+}) => {
+  const first = await signedInUser(page);
+  let hold = true;
+  const sentBy: string[] = [];
+  await page.route(`${API}/complaints/*/photos`, async (route, request) => {
+    sentBy.push((await request.headerValue('authorization')) ?? '');
+    if (!hold) await route.continue();
+  });
+  await formWithPhotos(page, 1);
+  const claimId = await sendClaim(page);
+  await expect(uploadRows(page).first()).toContainText(/Enviando/);
+  await page.waitForTimeout(500);
+  // The service ends the session elsewhere; the app learns it at its next request.
+  admin('revoke-tokens', '--email', first.email);
+  hold = false;
+  await page.goto('/tabs/claim-list');
+  await expect(page).toHaveURL(/\/login$/);
+
+  const second = await createUser();
+  sentBy.length = 0;
+  await signIn(page, second.email, second.password);
+  await page.waitForTimeout(1_500);
+  expect(sentBy).toEqual([]);
+  await page.getByText('Seguimiento a mi reclamación').click();
+  await expect(page.getByText(/Fotos: \d de \d enviadas/)).toHaveCount(0);
+
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Cerrar Sesión').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, first.email, first.password);
+  await expect.poll(() => storedPhotos(claimId).length, { timeout: 15_000 }).toBe(1);
 });
 
 test.describe('sent once, even when an answer is lost', () => {
