@@ -21,6 +21,11 @@ export const MEASUREMENT_UNITS = [
 ] as const;
 export type MeasurementUnit = (typeof MEASUREMENT_UNITS)[number];
 
+/** A unit as the customer reads it. */
+export function unitLabel(unit: string): string {
+  return unit === 'BOTES(S)' ? 'BOTE(S)' : unit;
+}
+
 export const SKU_PATTERN = /^[A-Z]{3}\d{5}$/;
 export const LOT_PATTERN = /^[0-9-]+$/;
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,6}$/;

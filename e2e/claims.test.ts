@@ -166,12 +166,13 @@ test.describe('claims', () => {
       'Lote: 240105',
       'Motivo: Producto dañado',
       'Factura: FAC-86711',
-      'Cantidad: 1',
+      'Cantidad: 1 BIG BAG(S)',
       'Comentarios adicionales: El big bag llegó con una costura abierta y pérdida de producto.',
     ]);
     await expect(detail.locator('.claim-state')).toHaveText('CERRADO');
     await expect(detail.getByRole('button', { name: 'VER COMENTARIO' })).toHaveCount(0);
-    const response = detail.locator('.response');
+    await expect(detail.getByRole('heading', { name: 'Respuesta de la empresa' })).toBeVisible();
+    const response = detail.locator('.response p');
     await expect(response).toContainText('Confirmamos el daño en el transporte.');
     // Each line of the answer on its own line.
     expect(await response.evaluate((el) => (el as HTMLElement).innerText.split('\n').length)).toBe(3);
@@ -217,7 +218,9 @@ test.describe('claim screens', () => {
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     for (const id of ['11', '4711']) {
       await page.goto(`/tabs/claim-register;id=${id}`);
-      await expect(page.locator('app-claim-register').getByText(`Folio: ${id}`, { exact: true })).toBeVisible();
+      await expect(
+        page.locator('app-claim-register').getByText(`No. de reclamación: ${id}`, { exact: true }),
+      ).toBeVisible();
     }
   });
 

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { damagePhoto } from '../server/test/photo-fixtures.ts';
 import {
+  limitUploads,
   openFormWithPhotos,
   photoInput,
   photosSection,
@@ -91,11 +92,8 @@ test.describe('README screenshots', () => {
     await shot(page, 'confirmacion-fotos');
     await uploadSpeed(null);
     await expect(uploadRows(page).nth(1)).toContainText('Enviada');
-    await uploadRows(page)
-      .first()
-      .getByRole('button', { name: /Reintentar/ })
-      .click();
-    await expect(uploadRows(page).first()).toContainText('Enviada');
+    // The one that failed for want of network goes again by itself.
+    await expect(uploadRows(page).first()).toContainText('Enviada', { timeout: 15_000 });
 
     admin(
       'answer',

@@ -278,7 +278,7 @@ test.describe('the newest request wins', () => {
     await expect.poll(() => held.length).toBe(2);
 
     await held[1].release({ json: { complaint: { ...claim, response: 'Respuesta de hoy.' } } });
-    const response = page.locator('app-claim-detail .response');
+    const response = page.locator('app-claim-detail .response p');
     await expect(response).toHaveText('Respuesta de hoy.');
     await held[0].release({ json: { complaint: { ...claim, response: 'Respuesta de ayer.' } } });
     await page.waitForTimeout(1000);

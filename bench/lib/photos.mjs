@@ -62,8 +62,59 @@ async function rendererPeaks(browser) {
   }
 }
 
-/** One photo picked on a fresh claim form; answers the time to its thumbnail and the longest task. */
-async function prepareOnce({ browser, contextOptions, appOrigin, file, warmUp, way, memory }) {
+/** The pids of the browser's renderer processes. */
+async function rendererPids(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+    return processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Run for QUOTA_RUN_MS, stopped for the rest of each QUOTA_PERIOD_MS: a quarter of one CPU. */
+const QUOTA_PERIOD_MS = 40;
+const QUOTA_RUN_MS = QUOTA_PERIOD_MS / CPU_SLOWDOWN;
+
+/**
+ * Holds the renderer processes to a CPU quota, every thread of them alike (the page's and the
+ * worker's: the protocol's CPU throttling slows only the page's thread and refuses workers), by
+ * stopping and continuing them in turn. Answers the function that lifts the quota.
+ */
+function cpuQuota(pids) {
+  let on = true;
+  const signal = (name) => {
+    for (const pid of pids) {
+      try {
+        process.kill(pid, name);
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+  };
+  const stop = () => {
+    if (!on) return;
+    signal('SIGSTOP');
+    setTimeout(run, QUOTA_PERIOD_MS - QUOTA_RUN_MS);
+  };
+  const run = () => {
+    signal('SIGCONT');
+    if (on) setTimeout(stop, QUOTA_RUN_MS);
+  };
+  setTimeout(stop, QUOTA_RUN_MS);
+  return () => {
+    on = false;
+    signal('SIGCONT');
+  };
+}
+
+/**
+ * One photo picked on a fresh claim form; answers the time to its thumbnail and the longest task.
+ * `slowdown` is 'page' (the protocol's CPU throttling, the page's thread only) or 'quota' (every
+ * thread of the page's process, the worker's too).
+ */
+async function prepareOnce({ browser, contextOptions, appOrigin, file, warmUp, way, memory, slowdown = 'page' }) {
   const context = await browser.newContext(contextOptions);
   try {
     await context.addInitScript(photoClock);
@@ -89,10 +140,21 @@ async function prepareOnce({ browser, contextOptions, appOrigin, file, warmUp, w
     });
     const before = memory ? await rendererPeaks(browser) : null;
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await input.setInputFiles(file);
-    await page.locator('app-photo-picker img[src^="blob:"]').waitFor({ timeout: TIMEOUT_MS });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    let lift = null;
+    if (slowdown === 'quota') {
+      // The file is handed over first: the protocol's own work is not the phone's.
+      await input.setInputFiles(file);
+      lift = cpuQuota(await rendererPids(browser));
+    } else {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await input.setInputFiles(file);
+    }
+    try {
+      await page.locator('app-photo-picker img[src^="blob:"]').waitFor({ timeout: TIMEOUT_MS });
+    } finally {
+      lift?.();
+    }
+    if (slowdown !== 'quota') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const clock = await page.evaluate(() => window.__photoClock);
     const during = clock.longTasks.filter((task) => task.start >= clock.picked && task.start <= clock.shown);
     const result = {
@@ -150,6 +212,25 @@ export async function measurePhotos({ browser, chromePath, contextOptions, appOr
     measured[`mp12.${way}`] = summary(twelve);
     log(`  12 MP, ${label}: ${measured[`mp12.${way}`].runs.join(' / ')} ms`);
 
+    // The same photo with the worker slowed as much as the page.
+    const quota = [];
+    for (let i = 0; i < runs; i++) {
+      quota.push(
+        await prepareOnce({
+          browser,
+          contextOptions,
+          appOrigin,
+          file: photos[12].path,
+          warmUp,
+          way,
+          memory: false,
+          slowdown: 'quota',
+        }),
+      );
+    }
+    measured[`mp12.${way}.quota`] = summary(quota);
+    log(`  12 MP, ${label}, todo el proceso a 1/4 de CPU: ${measured[`mp12.${way}.quota`].runs.join(' / ')} ms`);
+
     const big = [];
     for (let i = 0; i < Math.min(runs, 3); i++) {
       const own = await chromium.launch({ executablePath: chromePath, args: chromiumFlags() });
@@ -181,6 +262,7 @@ export async function measurePhotos({ browser, chromePath, contextOptions, appOr
 /** The rows when the part could not run. */
 export const PHOTO_KEYS = Object.entries(WAYS).flatMap(([way, label]) => [
   [`photos.mp12.${way}`, `Foto de 12 MP, ${label}: elegida → miniatura`],
+  [`photos.mp12.${way}.quota`, `Foto de 12 MP, ${label}, worker igual de lento: elegida → miniatura`],
   [`photos.mp48.${way}`, `Foto de 48 MP, ${label}: elegida → miniatura`],
 ]);
 
@@ -200,6 +282,15 @@ export function addPhotoRows(report, measured, runs) {
           note: `${entry.runs.join(' / ')}; tarea más larga ${Math.round(entry.longestTaskMs)} ms`,
         },
       );
+      if (size === 12) {
+        const quota = measured[`mp12.${way}.quota`];
+        report.add(
+          `photos.mp12.${way}.quota`,
+          `Foto de 12 MP, ${label}, worker igual de lento (proceso a 1/4 de CPU): elegida → miniatura`,
+          quota.ms,
+          { format: ms, note: `${quota.runs.join(' / ')}; tarea más larga ${Math.round(quota.longestTaskMs)} ms` },
+        );
+      }
       if (size === 48) {
         report.add(
           `photos.mp48.${way}.memory`,

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ComponentsModule } from '../../shared/components.module';
-import { ClaimPhotosModule } from '../photos/photos.module';
+import { ClaimPhotosModule, PhotoPickerModule, PhotoProgressModule } from '../photos/photos.module';
 import { ClaimDetailPageRoutingModule } from './claim-detail-routing.module';
 import { ClaimDetailPage } from './claim-detail.page';
 
@@ -19,6 +19,8 @@ import { ClaimDetailPage } from './claim-detail.page';
     IonIcon,
     IonContent,
     ClaimPhotosModule,
+    PhotoProgressModule,
+    PhotoPickerModule,
   ],
   declarations: [ClaimDetailPage],
 })

@@ -54,7 +54,8 @@ describe('ClaimDetailPage', () => {
     expect(root.querySelectorAll('.claim-details p').length).toBe(6);
     expect(root.querySelector('.shadow-item')).not.toBeNull();
     expect(root.querySelector('ion-button.claim-button')).toBeNull();
-    expect(root.querySelector('.response')?.textContent).toBe(RESPONSE);
+    expect(root.querySelector('.response h2')?.textContent).toBe('Respuesta de la empresa');
+    expect(root.querySelector('.response p')?.textContent).toBe(RESPONSE);
 
     params.next(convertToParamMap({ id: '9' }));
     await enter();
@@ -67,7 +68,7 @@ describe('ClaimDetailPage', () => {
     await enter();
     expect(root.querySelector('app-claim-item-skeleton')).not.toBeNull();
     expect(root.querySelector('app-claim-item')).toBeNull();
-    expect(root.querySelector('.response')?.textContent).toBe('');
+    expect(root.querySelector('.response')).toBeNull();
   });
 
   it('shows the newest load of the claim, whatever order the answers come in', async () => {
@@ -81,6 +82,6 @@ describe('ClaimDetailPage', () => {
     answers[0].resolve(claim('Respuesta vieja'));
     await flush(10);
     TestBed.tick();
-    expect(root.querySelector('.response')?.textContent).toBe('Respuesta nueva');
+    expect(root.querySelector('.response p')?.textContent).toBe('Respuesta nueva');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, computed, inject, linkedSignal, resource, signal } from '@angular/core';
+import { Component, computed, effect, inject, linkedSignal, resource, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -6,6 +6,8 @@ import { debugLog } from '../../core/service/debug-log';
 import { LocalService } from '../../core/session/local.service';
 import { Complaint, emptyComplaint, textOf } from '../../core/service/models';
 import { FailedLoads } from '../../core/ui/failed-loads';
+import { UnsentPhotos } from '../../core/session/unsent-photos';
+import { claimPhotosOf } from '../photos/photo-records';
 
 @Component({
   selector: 'app-claim-detail',
@@ -18,6 +20,7 @@ export class ClaimDetailPage {
   private readonly navCtrl = inject(NavController);
   private readonly params = toSignal(inject(ActivatedRoute).paramMap);
   private readonly failedLoads = new FailedLoads();
+  private readonly photos = inject(UnsentPhotos);
 
   protected readonly idReclamo = signal<string | number>(0);
   /** Counts the showings: each one loads the claim anew, and only the newest load is shown. */
@@ -35,9 +38,22 @@ export class ClaimDetailPage {
   protected readonly loading = computed(() => this.loaded() === null);
   protected readonly complaint = computed(() => this.loaded() ?? emptyComplaint());
   protected readonly response = computed(() => textOf(this.complaint().response));
+  protected readonly claimId = computed(() => textOf(this.loaded()?.id));
+  /** The claim's photos on the service and those on their way from this phone. */
+  protected readonly photoCount = computed(() => {
+    const tally = this.photos.tally(this.claimId());
+    return claimPhotosOf(this.loaded()).length + (tally ? tally.total - tally.sent : 0);
+  });
 
   constructor() {
     this.failedLoads.follow(this.claim);
+    // A photo added here reaches the service: the claim is read again to show it as the service has it.
+    let sent = 0;
+    effect(() => {
+      const now = this.photos.tally(this.claimId())?.sent ?? 0;
+      if (now > sent) untracked(() => this.claim.reload());
+      sent = now;
+    });
   }
 
   ionViewWillEnter(): void {

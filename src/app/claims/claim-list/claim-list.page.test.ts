@@ -61,7 +61,10 @@ describe.each([
     return Array.from(root.querySelectorAll('section')).map((section) => ({
       header: section.querySelector('h2')?.textContent?.trim(),
       reasons: Array.from(section.querySelectorAll('.claim-line')).map((line) =>
-        line.textContent?.replace('Reclamación:', '').trim(),
+        line.textContent
+          ?.replace('Reclamación:', '')
+          .replace(/No\. de reclamación:.*$/s, '')
+          .trim(),
       ),
       skeletons: section.querySelectorAll('app-claim-item-skeleton').length,
     }));
@@ -212,13 +215,13 @@ describe.each([
       ];
       const { fixture } = setUp(() => answers.shift()!());
       await enter(fixture);
-      // The height the list takes: its spacers, and its drawn cards (of 110 px each, as guessed).
+      // The height the list takes: its spacers, and its drawn cards (of 130 px each, as guessed: name and number).
       const height = () => {
         const root = fixture.nativeElement as HTMLElement;
         const spacers = Array.from(root.querySelectorAll<HTMLElement>('.row-spacer'), (el) =>
           parseFloat(el.style.height),
         );
-        return spacers.reduce((sum, h) => sum + h, 0) + 110 * root.querySelectorAll('app-claim-item').length;
+        return spacers.reduce((sum, h) => sum + h, 0) + 130 * root.querySelectorAll('app-claim-item').length;
       };
       const whole = height();
       await enter(fixture);

@@ -202,6 +202,8 @@ describe('ClaimNewPage', () => {
     const sending = page.sendClaim();
     expect(internals.loading()).toBe(true);
     await page.sendClaim();
+    // The claim's idempotency key is read and kept before it goes.
+    for (let i = 0; i < 5; i++) await flush();
     expect(local.saveCmplaint).toHaveBeenCalledTimes(1);
     refuse({ message: 'El servicio no está disponible' });
     await sending;

@@ -8,7 +8,13 @@ import { map } from 'rxjs';
 import { debugLog } from '../../core/service/debug-log';
 import { FailedLoads } from '../../core/ui/failed-loads';
 import { LocalService } from '../../core/session/local.service';
-import { LOT_PATTERN, MEASUREMENT_UNITS as UNIT_VALUES, MeasurementUnit, SKU_PATTERN } from '../../core/service/rules';
+import {
+  LOT_PATTERN,
+  MEASUREMENT_UNITS as UNIT_VALUES,
+  MeasurementUnit,
+  SKU_PATTERN,
+  unitLabel,
+} from '../../core/service/rules';
 import { ClaimRequest, Reason } from '../../core/service/models';
 import { ScreenLife } from '../../core/ui/screen-life';
 import { Session } from '../../core/session/session';
@@ -21,7 +27,7 @@ import { ScanProblems } from './scan-problem';
 /** The units of measure: what the list shows and what the claim sends. */
 export const MEASUREMENT_UNITS: readonly { label: string; value: MeasurementUnit }[] = UNIT_VALUES.map((value) => ({
   // The service expects "BOTES(S)"; the list reads it as the word it is.
-  label: value === 'BOTES(S)' ? 'BOTE(S)' : value,
+  label: unitLabel(value),
   value,
 }));
 
@@ -81,6 +87,7 @@ export class ClaimNewPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.failedLoads.retry();
+    this.photos()?.showing();
   }
 
   async getReasons(): Promise<void> {
@@ -131,7 +138,7 @@ export class ClaimNewPage implements OnInit {
     };
     this.loading.set(true);
     try {
-      const id = await this.life.answer(this.local.saveCmplaint(claim));
+      const { id, ticket } = await this.life.answer(this.local.saveCmplaint(claim));
       this.loading.set(false);
       debugLog('claim filed', id);
       this.draft.discard();
@@ -139,7 +146,7 @@ export class ClaimNewPage implements OnInit {
       this.myForm.patchValue({ customerId: this.customeriD });
       // The claim is filed; its photos follow it, each on its own.
       this.photos()?.handOver(id);
-      await this.navCtrl.navigateForward(['/tabs/claim-register', { id }]);
+      await this.navCtrl.navigateForward(['/tabs/claim-register', ticket ? { id, ticket } : { id }]);
     } catch (error) {
       this.loading.set(false);
       debugLog(error);

@@ -2,6 +2,7 @@ import { Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { claimNumber } from '../../shared/claim-item/claim-display';
 
 @Component({
   selector: 'app-claim-register',
@@ -13,8 +14,12 @@ export class ClaimRegisterPage {
   private readonly navCtrl = inject(NavController);
   private readonly params = toSignal(inject(ActivatedRoute).paramMap);
 
-  /** The new claim's number, from the address, for the customer to quote. */
+  /** The new claim's id, from the address: its photos are sent to it. */
   protected readonly folio = computed(() => this.params()?.get('id')?.trim() ?? '');
+  /** The number the customer quotes, the same the list and the detail show. */
+  protected readonly number = computed(() =>
+    claimNumber({ ticket_number: this.params()?.get('ticket')?.trim(), id: this.folio() }),
+  );
 
   protected home(): void {
     void this.navCtrl.navigateRoot('/tabs/home');

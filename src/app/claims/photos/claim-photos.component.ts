@@ -61,19 +61,20 @@ export class ClaimPhotosComponent {
     return !!item && 'failed' in item;
   }
 
-  protected async show(photo: ClaimPhoto, index: number): Promise<void> {
+  protected async show(photo: ClaimPhoto): Promise<void> {
     const url = this.urlOf(photo);
     // One at a time: a second tap while the first opens does nothing.
     if (!url || this.opening) return;
     this.opening = true;
     try {
+      // The viewer swipes through the photos loaded so far, starting at the one tapped.
+      const loaded = this.photos().filter((item) => this.urlOf(item) !== null);
+      const urls = loaded.map((item) => this.urlOf(item)!);
       // Asked for on the first tap: most claims are read without opening a photo.
-      const label = `Foto ${index + 1} de ${this.photos().length}`;
       const viewer = await this.injector.get(ModalController).create({
         component: PhotoViewerComponent,
-        componentProps: { url, label },
-        // The dialog is named after the photo it shows.
-        htmlAttributes: { 'aria-label': label },
+        componentProps: { urls, start: Math.max(0, urls.indexOf(url)) },
+        htmlAttributes: { 'aria-label': `Fotos de la reclamación, ${this.photos().length} en total` },
       });
       this.viewer = viewer;
       if (this.ended) return void viewer.dismiss();

@@ -1,9 +1,10 @@
-import { Component, DestroyRef, WritableSignal, inject, signal } from '@angular/core';
+import { Component, DestroyRef, WritableSignal, inject, input, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
 import { cameraOutline, closeOutline } from 'ionicons/icons';
 import { debugLog } from '../../core/service/debug-log';
 import { Session } from '../../core/session/session';
+import { FailedLoads } from '../../core/ui/failed-loads';
 import { ScreenLife } from '../../core/ui/screen-life';
 import { PhotoService } from '../../core/session/photo.service';
 import type { PhotoSource } from './photo-camera';
@@ -40,7 +41,15 @@ export class PhotoPickerComponent {
   private readonly uploads = inject(PhotoUploads);
   private readonly session = inject(Session);
   private readonly life = new ScreenLife();
+  private readonly failedLoads = new FailedLoads();
 
+  /**
+   * A filed claim to add photos to (its detail): each photo picked goes to the uploads at once.
+   * Empty on the claim form, which hands its photos over once the claim is filed.
+   */
+  readonly claimId = input('');
+  /** Photos the claim already has or has on their way. */
+  readonly existing = input(0);
   protected readonly max = PHOTOS_PER_CLAIM;
   protected readonly offered = signal(false);
   protected readonly photos = signal<readonly PickedPhoto[]>([]);
@@ -59,13 +68,29 @@ export class PhotoPickerComponent {
 
   constructor() {
     addIcons({ cameraOutline, closeOutline });
-    const ticket = this.session.ticket();
-    void this.life.answer(this.api.offered()).then((offered) => {
-      if (this.session.isCurrent(ticket)) this.offered.set(offered);
-    });
+    this.askOffered();
     inject(DestroyRef).onDestroy(() => {
       for (const photo of this.photos()) this.forget(photo);
     });
+  }
+
+  /** The form is shown again: a setting that could not be asked is asked again. */
+  showing(): void {
+    this.failedLoads.retry();
+  }
+
+  /** Asked once; a request that got no answer is asked again on `online` and on the form's next showing. */
+  private askOffered(): void {
+    const ticket = this.session.ticket();
+    this.life.answer(this.api.offered()).then(
+      (offered) => {
+        if (this.session.isCurrent(ticket)) this.offered.set(offered);
+      },
+      (failure: unknown) => {
+        debugLog('photo setting not loaded', failure);
+        if (this.session.isCurrent(ticket)) this.failedLoads.add('offered', () => this.askOffered());
+      },
+    );
   }
 
   /** After the claim was filed: its photos go to the uploads and the form starts again empty. */
@@ -109,15 +134,18 @@ export class PhotoPickerComponent {
     }
   }
 
-  private room(): number {
-    return this.max - this.photos().length;
+  protected room(): number {
+    return this.max - this.existing() - this.photos().length;
   }
 
   private add(files: readonly Blob[]): void {
     if (files.length === 0) return;
-    this.notice.set(files.length > this.room() ? PICKER_MESSAGES.limit : '');
+    const notice = files.length > this.room() ? PICKER_MESSAGES.limit : '';
     const added = files.slice(0, Math.max(0, this.room())).map((file) => this.prepare(file));
     this.photos.update((photos) => [...photos, ...added]);
+    // On a filed claim's detail each photo goes at once.
+    if (this.claimId()) this.handOver(this.claimId());
+    this.notice.set(notice);
   }
 
   private prepare(file: Blob): PickedPhoto {

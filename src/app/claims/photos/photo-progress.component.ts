@@ -1,8 +1,8 @@
-import { Component, DestroyRef, computed, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { PhotoUpload, PhotoUploads } from './photo-uploads';
 
 /**
- * The confirmation screen's view of the claim's photos on their way: one bar of bytes sent per
+ * A claim's photos on their way, on its confirmation and its detail: one bar of bytes sent per
  * photo, and a "Reintentar" for each that failed. Leaving the screen stops nothing.
  */
 @Component({
@@ -16,11 +16,11 @@ export class PhotoProgressComponent {
 
   /** The claim whose photos are shown; read once, as the screen is made for one claim. */
   readonly claim = input.required<string>();
-  protected readonly photos = computed(() => this.uploads.forClaim(this.claim()));
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.uploads.release(this.claim()));
-  }
+  /** On the detail, the photos the service has show there: only those still on their way show here. */
+  readonly unsentOnly = input(false);
+  protected readonly photos = computed(() =>
+    this.uploads.forClaim(this.claim()).filter((photo) => !this.unsentOnly() || photo.state() !== 'sent'),
+  );
 
   protected percent(photo: PhotoUpload): number {
     const total = photo.total();

@@ -4,6 +4,7 @@ import { TitleBarModule } from '../../core/ui/title-bar/title-bar.module';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { PhotoTallyModule } from '../../claims/photos/photo-tally.component';
 import { NewsCardModule } from '../../shared/news/news-card.module';
 import { PipesModule } from '../../shared/pipes.module';
 import { HomeFeed } from './home-feed';
@@ -16,6 +17,7 @@ import { HomePage } from './home.page';
     HomePageRoutingModule,
     NewsCardModule,
     PipesModule,
+    PhotoTallyModule,
     IonHeader,
     IonTitle,
     IonContent,

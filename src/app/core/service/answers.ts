@@ -10,6 +10,7 @@ import {
   LegalTexts,
   NewsPost,
   Reason,
+  SavedClaim,
   User,
   emptyComplaint,
   emptyUser,
@@ -134,6 +135,12 @@ export function answerComplaintOf(answer: unknown): Complaint | null {
 /** The id of a filed claim, as text ("" when the answer names none). */
 export function savedComplaintIdOf(answer: unknown): string {
   return textOf(recordOf<{ id: unknown }>(field(answer, 'complaint'))?.id);
+}
+
+/** The claim just filed: its id, and its ticket number when the answer carries one (else empty). */
+export function savedComplaintOf(answer: unknown): SavedClaim {
+  const ticket = textOf(recordOf<{ ticket_number: unknown }>(field(answer, 'complaint'))?.ticket_number);
+  return { id: savedComplaintIdOf(answer), ticket: ticket === '0' ? '' : ticket };
 }
 
 /** Reasons with a wording; the others could be neither shown nor sent. */

@@ -90,8 +90,10 @@ export class ApiService {
   blog(token: string | null, id: string | number) {
     return this.request<PostAnswer>('GET', `blogs/${pathId(id)}`, undefined, bearer(token));
   }
-  saveComplaint(token: string | null, claim: ClaimRequest) {
-    return this.request<SavedComplaintAnswer>('POST', 'complaints', claim, bearer(token));
+  /** A service that knows `Idempotency-Key` stores a claim sent again with the same key once. */
+  saveComplaint(token: string | null, claim: ClaimRequest, idempotencyKey?: string) {
+    const headers = idempotencyKey ? { ...bearer(token), 'Idempotency-Key': idempotencyKey } : bearer(token);
+    return this.request<SavedComplaintAnswer>('POST', 'complaints', claim, headers);
   }
   /** The claims answer as its bytes: a long list is read a part at a time, not in one go. */
   complaints(token: string | null, signal?: AbortSignal) {

@@ -38,6 +38,7 @@ export interface Complaint {
   reason: string;
   invoice: string;
   quantity: number;
+  measurement_unit?: string | null;
   notes: string;
   created_at: string;
   location: string;
@@ -116,7 +117,12 @@ export interface ComplaintAnswer {
   complaint: Complaint;
 }
 export interface SavedComplaintAnswer {
-  complaint: { id: number };
+  complaint: { id: number; ticket_number?: string };
+}
+/** A claim the service has just accepted. */
+export interface SavedClaim {
+  id: string;
+  ticket: string;
 }
 export interface ReasonsAnswer {
   reasons: Reason[];

@@ -4,6 +4,8 @@ import { firstValueFrom } from 'rxjs';
 import { asClientAnswer } from './api.service';
 import { environment } from './environment';
 
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 /** An upload stopped on purpose; nothing to tell the customer. */
 export class UploadStopped extends Error {
   constructor() {
@@ -33,6 +35,7 @@ export class PhotoApiService {
     photo: Blob,
     onProgress: (sent: number, total: number) => void,
     stop: AbortSignal,
+    idempotencyKey?: string,
   ): Promise<void> {
     const url = `${this.apiUrl}/api/v1/complaints/${pathId(claimId)}/photos`;
     const body = new FormData();
@@ -57,6 +60,8 @@ export class PhotoApiService {
       request.open('POST', url);
       request.setRequestHeader('Authorization', `Bearer ${token ?? ''}`);
       request.setRequestHeader('Accept', 'application/json');
+      // The same photo sent again after a lost answer is stored once by a service that knows the key.
+      if (idempotencyKey) request.setRequestHeader(IDEMPOTENCY_HEADER, idempotencyKey);
       if (stop.aborted) return reject(new UploadStopped());
       request.send(body);
     });

@@ -12,7 +12,7 @@ import {
   messageOf,
   postsOf,
   reasonsOf,
-  savedComplaintIdOf,
+  savedComplaintOf,
 } from '../service/answers';
 import { ApiService, PlainAnswer, RequestNotBuilt } from '../service/api.service';
 import { debugLog } from '../service/debug-log';
@@ -30,10 +30,12 @@ import {
   NewsPost,
   Reason,
   Registration,
+  SavedClaim,
   User,
 } from '../service/models';
 import { EMAIL_PATTERN, PASSWORD_PATTERN, RFC_PATTERN } from '../service/rules';
 import { neverSettles } from '../ui/screen-life';
+import { ClaimKeys, wasAnswered } from './idempotency';
 import { SESSION_ENDED_MESSAGE, Session, SessionTicket } from './session';
 import { SessionStore } from './session-store';
 import { Toaster } from './toaster';
@@ -51,6 +53,7 @@ export class LocalService {
   private readonly storage = inject(SessionStore);
   private readonly session = inject(Session);
   private readonly toaster = inject(Toaster);
+  private readonly claimKeys = inject(ClaimKeys);
 
   constructor() {
     void this.init();
@@ -162,8 +165,25 @@ export class LocalService {
     return this.signedIn((token) => this.api.blog(token, id), 'toastA', answerPostOf);
   }
   /** Completes with the filed claim's id, "" when the answer names none. */
-  saveCmplaint(claim: ClaimRequest): Promise<string> {
-    return this.signedIn((token) => this.api.saveComplaint(token, claim), 'toastA', savedComplaintIdOf);
+  /** Files a claim; the same claim sent again before an answer carries the same idempotency key. */
+  async saveCmplaint(claim: ClaimRequest): Promise<SavedClaim> {
+    const key = await this.claimKeys.keyFor(this.session.user()?.id ?? null, claim);
+    const settle = () => void this.claimKeys.answered(key);
+    return this.signedIn(
+      (token) =>
+        this.api.saveComplaint(token, claim, key).then(
+          (answer) => {
+            settle();
+            return answer;
+          },
+          (failure: unknown) => {
+            if (wasAnswered(failure)) settle();
+            throw failure;
+          },
+        ),
+      'toastA',
+      savedComplaintOf,
+    );
   }
   /**
    * The claims, in the service's order. A long answer is read a part at a time: `onPart` gets the

@@ -43,11 +43,18 @@ describe('PhotoService', () => {
     expect(await result).toBe(offered);
   });
 
-  it('offers none when the setting cannot be read, and shows nothing about it', async () => {
+  it.each([
+    ['no answer', 0, true],
+    ['a service down', 503, true],
+    ['no such setting', 404, false],
+  ])('with %s for the setting, fails to be asked again: %s', async (_what, status, fails) => {
     const { photos, http } = await setUp();
     const result = photos.offered();
-    http.expectOne(`${base}configurations?key=claim_photos`).error(new ProgressEvent('error'), { status: 0 });
-    expect(await result).toBe(false);
+    const request = http.expectOne(`${base}configurations?key=claim_photos`);
+    if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
+    else request.flush({ message: 'x' }, { status, statusText: 'x' });
+    if (fails) await expect(result).rejects.toBeInstanceOf(HttpErrorResponse);
+    else expect(await result).toBe(false);
   });
 
   it("fetches a photo's bytes with the session's token", async () => {
@@ -75,8 +82,11 @@ describe('PhotoService', () => {
     ['no connection', failure(0, new ProgressEvent('error')), NO_CONNECTION_MESSAGE],
   ])('fails an upload with a Spanish message for %s', async (_what, answer, message) => {
     const { photos } = await setUp(() => Promise.reject(answer));
+    // Tried again later by itself: no answer, or a session that ended (for when its customer is back).
+    const retryable = answer.status === 0 || answer.status === 401;
     await expect(photos.upload('41', new Blob(['x']), () => undefined, new AbortController().signal)).rejects.toEqual({
       message,
+      retryable,
     });
   });
 
@@ -112,7 +122,7 @@ describe('PhotoService', () => {
     const { photos } = await setUp(uploadPhoto);
     const photo = new Blob(['x']);
     const stop = new AbortController().signal;
-    await photos.upload('41', photo, () => undefined, stop);
-    expect(uploadPhoto).toHaveBeenCalledWith('tok-1', '41', photo, expect.any(Function), stop);
+    await photos.upload('41', photo, () => undefined, stop, 'k-1');
+    expect(uploadPhoto).toHaveBeenCalledWith('tok-1', '41', photo, expect.any(Function), stop, 'k-1');
   });
 });

@@ -27,14 +27,21 @@ export class PhotoService {
   private readonly photos = inject(PhotoApiService);
   private readonly session = inject(Session);
 
-  /** Whether the service offers photos: only a value "1"; no key, another value or a failure is no. */
+  /**
+   * Whether the service offers photos: only a value "1"; no key or another value is no. A request
+   * that got no usable answer (no network, the service down) fails, to be asked again.
+   */
   async offered(): Promise<boolean> {
+    let answer: unknown;
     try {
-      const { id, value } = configurationOf(await this.api.configurations(CLAIM_PHOTOS_KEY));
-      return id !== null && id !== undefined && id !== 0 && id !== '' && textOf(value) === '1';
-    } catch {
+      answer = await this.api.configurations(CLAIM_PHOTOS_KEY);
+    } catch (failure) {
+      const status = failure instanceof HttpErrorResponse ? failure.status : 0;
+      if (status === 0 || status >= 500) throw failure;
       return false;
     }
+    const { id, value } = configurationOf(answer);
+    return id !== null && id !== undefined && id !== 0 && id !== '' && textOf(value) === '1';
   }
 
   /**
@@ -46,6 +53,7 @@ export class PhotoService {
     photo: Blob,
     onProgress: (sent: number, total: number) => void,
     stop: AbortSignal,
+    idempotencyKey?: string,
   ): Promise<void> {
     const ticket = this.session.ticket();
     const ended = () => !this.session.isCurrent(ticket);
@@ -58,6 +66,7 @@ export class PhotoService {
           if (!ended()) onProgress(sent, total);
         },
         stop,
+        idempotencyKey,
       );
     } catch (failure) {
       if (failure instanceof UploadStopped || ended()) throw new UploadStopped();
@@ -83,12 +92,18 @@ export class PhotoService {
   }
 }
 
+/** Why an upload failed; `retryable` when the same photo may go through later (no network, the service busy). */
+export interface UploadFailure extends ErrorBody {
+  retryable?: boolean;
+}
+
 /** The service's own Spanish text, or ours for a refusal that carries none. */
-function uploadFailure(failure: unknown): ErrorBody {
-  const body = toErrorBody(failure);
+function uploadFailure(failure: unknown): UploadFailure {
   const status = failure instanceof HttpErrorResponse ? failure.status : 0;
+  const retryable = status === 0 || status === 408 || status === 429 || status >= 500;
+  const body = { ...toErrorBody(failure), retryable };
   const told = failure instanceof HttpErrorResponse && typeof failure.error?.message === 'string';
-  if (!told && status === 413) return { message: UPLOAD_MESSAGES.tooLarge };
-  if (!told && status === 415) return { message: UPLOAD_MESSAGES.refused };
+  if (!told && status === 413) return { message: UPLOAD_MESSAGES.tooLarge, retryable };
+  if (!told && status === 415) return { message: UPLOAD_MESSAGES.refused, retryable };
   return body;
 }

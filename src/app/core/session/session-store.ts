@@ -147,6 +147,7 @@ export class EncryptedIndexedDbBackend implements SessionBackend {
   private db: IDBDatabase | null = null;
   private key: CryptoKey | null = null;
 
+  /** Another name keeps other values (the photos on their way) apart, under a key of their own. */
   constructor(private readonly name = SESSION_DB) {}
 
   async open(): Promise<void> {
@@ -164,24 +165,28 @@ export class EncryptedIndexedDbBackend implements SessionBackend {
   }
 
   async get(key: string): Promise<string | null> {
+    const plain = await this.getBytes(key);
+    return plain === null ? null : new TextDecoder().decode(plain);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.setBytes(key, new TextEncoder().encode(value));
+  }
+
+  async getBytes(key: string): Promise<ArrayBuffer | null> {
     const sealed = await this.request<SealedValue | undefined>(VALUES, 'readonly', (s) => s.get(key));
     if (!sealed) return null;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, this.cryptoKey(), sealed.data);
-      return new TextDecoder().decode(plain);
+      return await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, this.cryptoKey(), sealed.data);
     } catch {
       // Sealed under a key we no longer have: treat as absent.
       return null;
     }
   }
 
-  async set(key: string, value: string): Promise<void> {
+  async setBytes(key: string, bytes: BufferSource): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      this.cryptoKey(),
-      new TextEncoder().encode(value),
-    );
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.cryptoKey(), bytes);
     await this.request(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies SealedValue, key));
   }
 

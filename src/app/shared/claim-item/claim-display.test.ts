@@ -1,4 +1,4 @@
-import { dateLine, stateClass, ticketText } from './claim-display';
+import { claimNumber, dateLine, quantityText, stateClass, ticketText } from './claim-display';
 
 describe('claim state display', () => {
   it.each([
@@ -28,5 +28,27 @@ describe('claim state display', () => {
     [undefined, ''],
   ])('ticket %j is shown as %j', (ticket, shown) => {
     expect(ticketText(ticket)).toBe(shown);
+  });
+});
+
+describe('one number for a claim, and its quantity', () => {
+  it.each([
+    [{ ticket_number: 'RC-2027-00001', id: 11 }, 'RC-2027-00001'],
+    [{ ticket_number: '', id: 11 }, '11'],
+    [{ ticket_number: 0, id: 11 }, '11'],
+    [{ ticket_number: null, id: '11' }, '11'],
+    [{}, ''],
+  ])('%j is known as %j', (claim, number) => {
+    expect(claimNumber(claim)).toBe(number);
+  });
+
+  it.each([
+    [{ quantity: 3, measurement_unit: 'CAJA(S)' }, '3 CAJA(S)'],
+    [{ quantity: 2, measurement_unit: 'BOTES(S)' }, '2 BOTE(S)'],
+    [{ quantity: 3, measurement_unit: '' }, '3'],
+    [{ quantity: 3 }, '3'],
+    [{ measurement_unit: 'KILO(S)' }, ''],
+  ])('%j reads %j', (claim, text) => {
+    expect(quantityText(claim)).toBe(text);
   });
 });

@@ -65,9 +65,9 @@ describe('ClaimItemComponent', () => {
     ['no ticket', { ticket_number: undefined }],
     ['an empty ticket', { ticket_number: '' }],
     ['ticket 0', { ticket_number: 0 }],
-  ])('has no ticket line with %s, and no location line without a location', (_name, change) => {
-    const { text, root } = render({ complaint: claim({ ...change, location: '' }), status: 'CERRADO' });
-    expect(text('.claim-line')).toBe('Reclamación: Producto dañado');
+  ])('with %s, numbers the claim by its id, and has no location line without a location', (_name, change) => {
+    const { text, root } = render({ complaint: claim({ ...change, id: 88, location: '' }), status: 'CERRADO' });
+    expect(text('.claim-line')).toBe('Reclamación: Producto dañado No. de reclamación: 88');
     expect(root.querySelector('.claim-location')).toBeNull();
   });
 
@@ -103,7 +103,7 @@ describe('ClaimItemComponent', () => {
   });
 
   it('reads a claim with missing fields as empty', () => {
-    const broken = { id: 3, status: 'ABIERTO' } as unknown as Complaint;
+    const broken = { status: 'ABIERTO' } as unknown as Complaint;
     const { text } = render({ complaint: broken, status: 'ABIERTO', showDeatils: true });
     expect(text('.claim-name')).toBe('');
     expect(text('.claim-line')).toBe('Reclamación:');

@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Complaint, emptyComplaint, textOf } from '../../core/service/models';
-import { dateLine, stateClass, ticketText } from './claim-display';
+import { claimNumber, dateLine, quantityText, stateClass } from './claim-display';
 
 /** The pictures every card shows. */
 const CARD_ICONS = { person: 'assets/icon/svg/logo-profile.svg', place: 'assets/icon/svg/location.svg' };
@@ -48,12 +48,12 @@ export class ClaimItemComponent {
       statusClass: this.getClass(textOf(claim.status)),
       date: dateLine(claim.status, claim.created_at),
       reason: textOf(claim.reason),
-      ticket: ticketText(claim.ticket_number),
+      ticket: claimNumber(claim),
       location: textOf(claim.location),
       sku: textOf(claim.sku),
       lote: textOf(claim.lote),
       invoice: textOf(claim.invoice),
-      quantity: textOf(claim.quantity),
+      quantity: quantityText(claim),
       notes: textOf(claim.notes),
       hasResponse: textOf(claim.response) !== '',
     };
@@ -75,7 +75,7 @@ export class ClaimItemComponent {
  */
 export function listCardHeight(claim: Complaint): number {
   let height = textOf(claim.user?.fullname) ? 110 : 90;
-  if (ticketText(claim.ticket_number)) height += 20;
+  if (claimNumber(claim)) height += 20;
   if (textOf(claim.location)) height += 26;
   if (textOf(claim.response)) height += 60;
   return height;

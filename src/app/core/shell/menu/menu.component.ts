@@ -20,6 +20,7 @@ import { LocalService } from '../../session/local.service';
 import { ErrorBody, User, textOf } from '../../service/models';
 import { Session } from '../../session/session';
 import { SessionCheck } from '../../session/session-check';
+import { UnsentPhotos } from '../../session/unsent-photos';
 import { MENU_SCREENS, tabAddress } from '../tabs/tab-screens';
 import { MENU_ID } from './menu-id';
 import { MenuOwner } from './menu-owner';
@@ -33,6 +34,11 @@ export const MENU_ENTRIES: readonly { text: string; path: string }[] = MENU_SCRE
   text: entry.text,
   path: tabAddress(entry.path),
 }));
+
+export function unsentPhotosQuestion(count: number): string {
+  const photos = count === 1 ? 'Tienes 1 foto sin enviar' : `Tienes ${count} fotos sin enviar`;
+  return `${photos}. Si cierras sesión ahora se perderán. ¿Cerrar sesión de todos modos?`;
+}
 
 /** Shown when the account deletion page cannot be opened. */
 export const DELETION_PAGE_UNAVAILABLE =
@@ -57,6 +63,7 @@ export class MenuComponent implements OnInit, MenuOwner {
   private readonly gate = inject(MenuPanelGate);
   private readonly injector = inject(Injector);
   private readonly sessionCheck = inject(SessionCheck);
+  private readonly unsentPhotos = inject(UnsentPhotos);
 
   /** The signed-in user, as soon as it is known; null once signed out. */
   readonly user: MenuOwner['user'] = this.session.user;
@@ -84,6 +91,9 @@ export class MenuComponent implements OnInit, MenuOwner {
 
   /** Signs out; only a refused token also ends the local session. */
   async cerrar(): Promise<void> {
+    // Photos not yet on the service would be lost: the customer decides.
+    const unsent = await this.unsentPhotos.unsent();
+    if (unsent > 0 && !globalThis.confirm(unsentPhotosQuestion(unsent))) return;
     let message: string;
     try {
       message = await this.local.logout();
@@ -92,6 +102,7 @@ export class MenuComponent implements OnInit, MenuOwner {
       return;
     }
     debugLog('logout', message);
+    if (unsent > 0) await this.unsentPhotos.discardUnsent().catch((failure: unknown) => debugLog(failure));
     await this.session.end();
     void this.local.showToast(message || SIGNED_OUT_MESSAGE, 'bottom');
     void this.menu.close(MENU_ID);
