@@ -6,6 +6,7 @@ import { debugLog } from '../../core/service/debug-log';
 import { LocalService } from '../../core/session/local.service';
 import { Complaint, emptyComplaint, textOf } from '../../core/service/models';
 import { FailedLoads } from '../../core/ui/failed-loads';
+import { ClaimNews } from '../../core/session/claim-news';
 
 @Component({
   selector: 'app-claim-detail',
@@ -18,6 +19,7 @@ export class ClaimDetailPage {
   private readonly navCtrl = inject(NavController);
   private readonly params = toSignal(inject(ActivatedRoute).paramMap);
   private readonly failedLoads = new FailedLoads();
+  private readonly news = inject(ClaimNews);
 
   protected readonly idReclamo = signal<string | number>(0);
   /** Counts the showings: each one loads the claim anew, and only the newest load is shown. */
@@ -58,6 +60,7 @@ export class ClaimDetailPage {
   /** A failure has already been shown by the session service. */
   private async readClaim(id: string | number, abortSignal: AbortSignal): Promise<Complaint | null> {
     const complaint = await this.local.complaint(id, abortSignal);
+    if (complaint) this.news.markAnswerSeen(complaint);
     debugLog(complaint);
     return complaint;
   }

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { NewsCardModule } from '../../shared/news/news-card.module';
 import { PipesModule } from '../../shared/pipes.module';
+import { ClaimNewsNoticeComponent } from '../../claims/claim-seen/claim-news-notice.component';
 import { HomeFeed } from './home-feed';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
@@ -20,6 +21,7 @@ import { HomePage } from './home.page';
     IonTitle,
     IonContent,
     NgTemplateOutlet,
+    ClaimNewsNoticeComponent,
   ],
   declarations: [HomePage],
   providers: [HomeFeed],

@@ -21,7 +21,7 @@ export const SESSION_BACKEND = new InjectionToken<SessionBackend>('SESSION_BACKE
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
-  private readonly backend = inject(SESSION_BACKEND);
+  protected readonly backend: SessionBackend = inject(SESSION_BACKEND);
   private opened: Promise<void> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -65,9 +65,15 @@ export class SessionStore {
   }
 }
 
-/** Phones: the platform's keychain / keystore. */
+/**
+ * Phones: the platform's keychain / keystore. The plugin's key prefix is one for the whole app, so
+ * a store that outlives the session keeps its keys under `namespace` + "/", and the session's own
+ * clearing (no namespace) leaves every key with a "/" alone.
+ */
 export class SecureStorageBackend implements SessionBackend {
   private plugin: typeof import('@aparajita/capacitor-secure-storage').SecureStorage | null = null;
+
+  constructor(private readonly namespace = '') {}
 
   async open(): Promise<void> {
     const { KeychainAccess, SecureStorage } = await import('@aparajita/capacitor-secure-storage');
@@ -77,16 +83,21 @@ export class SecureStorageBackend implements SessionBackend {
     this.plugin = SecureStorage;
   }
   async get(key: string): Promise<string | null> {
-    return (await this.store().getItem(key)) ?? null;
+    return (await this.store().getItem(this.keyOf(key))) ?? null;
   }
   set(key: string, value: string): Promise<void> {
-    return this.store().setItem(key, value);
+    return this.store().setItem(this.keyOf(key), value);
   }
   remove(key: string): Promise<void> {
-    return this.store().removeItem(key);
+    return this.store().removeItem(this.keyOf(key));
   }
-  clear(): Promise<void> {
-    return this.store().clear();
+  async clear(): Promise<void> {
+    const mine = (key: string) => (this.namespace ? key.startsWith(`${this.namespace}/`) : !key.includes('/'));
+    const keys = (await this.store().keys()).filter(mine);
+    for (const key of keys) await this.store().removeItem(key);
+  }
+  private keyOf(key: string): string {
+    return this.namespace ? `${this.namespace}/${key}` : key;
   }
   private store() {
     if (!this.plugin) throw new Error('session store not open');
@@ -112,9 +123,12 @@ export class EncryptedIndexedDbBackend implements SessionBackend {
   private db: IDBDatabase | null = null;
   private key: CryptoKey | null = null;
 
+  /** `dbName`: a store of its own, with its own key, for values that outlive the session. */
+  constructor(private readonly dbName = DB_NAME) {}
+
   async open(): Promise<void> {
     this.db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
+      const request = indexedDB.open(this.dbName, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(VALUES);
         request.result.createObjectStore(KEYS);

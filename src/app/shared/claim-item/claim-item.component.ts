@@ -1,6 +1,7 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, effect, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Complaint, emptyComplaint, textOf } from '../../core/service/models';
+import { ClaimNews } from '../../core/session/claim-news';
 import { dateLine, stateClass, ticketText } from './claim-display';
 
 /** The pictures every card shows. */
@@ -22,7 +23,38 @@ export function prepareCardIcons(): void {
   });
 }
 
-/** One claim; draws nothing unless the claim is in the state of the section it stands in. */
+/** Cards of claims whose new state waits to be seen, and what to call once one has been on the screen. */
+let onScreen: IntersectionObserver | null = null;
+const shownCallbacks = new WeakMap<Element, () => void>();
+
+function watchOnScreen(element: Element, shown: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    shown();
+    return () => undefined;
+  }
+  onScreen ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        onScreen?.unobserve(entry.target);
+        shownCallbacks.get(entry.target)?.();
+        shownCallbacks.delete(entry.target);
+      }
+    },
+    { threshold: 0.5 },
+  );
+  shownCallbacks.set(element, shown);
+  onScreen.observe(element);
+  return () => {
+    onScreen?.unobserve(element);
+    shownCallbacks.delete(element);
+  };
+}
+
+/**
+ * One claim; draws nothing unless the claim is in the state of the section it stands in. In a list
+ * (`showButton`), a tap anywhere on the card opens the claim's detail.
+ */
 @Component({
   selector: 'app-claim-item',
   templateUrl: './claim-item.component.html',
@@ -37,6 +69,10 @@ export class ClaimItemComponent {
   readonly status = input('');
   readonly showButton = input(true);
   readonly showDeatils = input(false);
+  /** Marked «Nuevo»: its state or its answer changed since the customer last looked. */
+  readonly isNew = input(false);
+  private readonly news = inject(ClaimNews);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly visible = computed(() => this.complaint()?.status === this.status());
   protected readonly view = computed(() => {
@@ -59,6 +95,18 @@ export class ClaimItemComponent {
     };
   });
   protected readonly showsButton = computed(() => this.showButton() && this.view().hasResponse);
+  protected readonly opens = computed(() => this.showButton() && typeof this.complaint()?.id === 'number');
+
+  constructor() {
+    // A new state is seen once the card has been on the screen; a card refilled with another claim
+    // watches for that one.
+    effect((onCleanup) => {
+      if (!this.isNew() || !this.visible() || !this.showButton()) return;
+      const claim = this.complaint();
+      onCleanup(watchOnScreen(this.element.nativeElement, () => this.news.markStateSeen(claim)));
+    });
+    inject(DestroyRef).onDestroy(() => onScreen?.unobserve(this.element.nativeElement));
+  }
 
   getClass(status: string): string {
     return stateClass(status);
@@ -66,6 +114,12 @@ export class ClaimItemComponent {
 
   protected gocomplaint(id: number): void {
     void this.navCtrl.navigateForward(['/tabs/claim-detail/', { id }]);
+  }
+
+  protected open(event: Event): void {
+    if (!this.opens()) return;
+    event.preventDefault();
+    this.gocomplaint(this.view().id);
   }
 }
 
