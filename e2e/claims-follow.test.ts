@@ -1,29 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
+import { fileClaim } from './fixtures/claims/file-claim';
+import { admin, createUser, openMenu, signIn, storedText } from './helpers/app';
 import { API } from './helpers/env';
-import { TestUser, admin, createUser, openMenu, signIn, storedText } from './helpers/app';
 import { manyClaims } from './fixtures/claims/many-claims';
-
-/** Files a claim for `user` straight on the service, as the app would. */
-async function fileClaim(user: TestUser, lots: string, product = 'ABC12345'): Promise<number> {
-  const headers = { Authorization: `Bearer ${user.token}` };
-  const me = (await (await fetch(`${API}/whoami`, { headers })).json()) as { user: { customer_id: string } };
-  const res = await fetch(`${API}/complaints`, {
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      customerId: me.user.customer_id,
-      product,
-      lots,
-      reason: 'Producto dañado',
-      invoiceNumber: 'F-1',
-      amount: 1,
-      measurementUnit: 'CAJA(S)',
-      additionalComments: 'Caja rota',
-    }),
-  });
-  expect(res.status).toBe(201);
-  return ((await res.json()) as { complaint: { id: number } }).complaint.id;
-}
 
 const list = (page: Page) => page.locator('app-claim-list');
 const notice = (page: Page) => page.locator('app-claim-news-notice');

@@ -6,8 +6,8 @@ import { LocalService } from '../../core/session/local.service';
 import { deferred, fakeServiceProviders, flush, jsonBytes } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { ListWindow } from '../../core/ui/list-window/list-window';
-import { VirtualWindow } from '../../core/ui/list-window/virtual-window';
-import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/window-choice';
+import { VirtualWindow } from '../../../../bench/list-library/virtual-window';
+import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/claim-list-window';
 import { ClaimListPageModule } from './claim-list.module';
 import { CLAIMS_NOT_LOADED_MESSAGE, ClaimListPage } from './claim-list.page';
 
@@ -22,7 +22,7 @@ const CLAIMS = [
   { id: 7, status: 'PENDIENTE', reason: 'G', user },
 ];
 
-// The same screen on our window and on the library's virtualizer, which the bench measures beside it.
+// The same screen on our window and on the library's virtualizer, which the bench builds and measures beside it.
 describe.each([
   ['ListWindow', () => new ListWindow()],
   ['VirtualWindow', () => new VirtualWindow()],

@@ -24,7 +24,7 @@ import { isUnauthenticated } from '../../core/service/error-body';
 import { CLAIM_STATES, Complaint, ErrorBody, emptyComplaint, recordOf } from '../../core/service/models';
 import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-item.component';
 import { ListRow } from '../../core/ui/list-window/row-window';
-import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/window-choice';
+import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/claim-list-window';
 import { ClaimNews } from '../../core/session/claim-news';
 import { matchesSearch, searchWords } from './claim-search';
 
