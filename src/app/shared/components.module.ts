@@ -3,11 +3,12 @@ import { ClaimItemSkeletonComponent } from './claim-item-skeleton/claim-item-ske
 import { ClaimItemComponent } from './claim-item/claim-item.component';
 import { NewsCardModule } from './news/news-card.module';
 import { PipesModule } from './pipes.module';
+import { SeenOnScreenDirective } from './claim-item/seen-on-screen.directive';
 
 /** Shared display pieces; declares and exports only. */
 @NgModule({
   imports: [PipesModule, NewsCardModule],
-  declarations: [ClaimItemComponent, ClaimItemSkeletonComponent],
+  declarations: [ClaimItemComponent, ClaimItemSkeletonComponent, SeenOnScreenDirective],
   exports: [ClaimItemComponent, ClaimItemSkeletonComponent, NewsCardModule],
 })
 export class ComponentsModule {}

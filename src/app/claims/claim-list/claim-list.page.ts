@@ -109,22 +109,12 @@ export class ClaimListPage implements AfterViewInit {
   protected readonly filtered = computed(() => this.words().length > 0 || this.stateFilter() !== '' || this.onlyNew());
   /** The claims marked «Nuevo», by id. */
   protected readonly marked = this.news.pinned;
+  /** The claims of each section that pass the search and «Nuevo», kept from part to part of an answer. */
+  private sorted: SortedClaims | null = null;
   /** Each section shown with its claims, how many of them are new, and the row of its header. */
   private readonly groups = computed(() => {
-    const words = this.words();
     const state = this.stateFilter();
-    const marked = this.marked();
-    const onlyNew = this.onlyNew();
-    const bySection = new Map<string, Complaint[]>(CLAIM_STATES.map((each) => [each.code, []]));
-    const newIn = new Map<string, number>();
-    for (const complaint of this.complaints()) {
-      const section = bySection.get(complaint.status);
-      if (!section) continue;
-      const isNew = marked.has(complaint.id);
-      if ((onlyNew && !isNew) || !matchesSearch(complaint, words)) continue;
-      section.push(complaint);
-      if (isNew) newIn.set(complaint.status, (newIn.get(complaint.status) ?? 0) + 1);
-    }
+    const { bySection, newIn } = this.sortClaims(this.complaints(), this.words(), this.onlyNew(), this.marked());
     let row = 0;
     return CLAIM_STATES.filter((each) => state === '' || each.code === state).map((each) => {
       const complaints = bySection.get(each.code)!;
@@ -255,6 +245,49 @@ export class ClaimListPage implements AfterViewInit {
     });
   }
 
+  /**
+   * Sorts the claims into their sections. An answer read in parts hands over the claims read so far,
+   * the earlier ones first and unchanged: only those after the last part are sorted, so that each
+   * part costs what it brings, not what was read before it.
+   */
+  private sortClaims(
+    claims: readonly Complaint[],
+    words: readonly string[],
+    onlyNew: boolean,
+    marked: ReadonlyMap<number, unknown>,
+  ): SortedClaims {
+    const last = this.sorted;
+    const goesOn =
+      last !== null &&
+      last.words === words &&
+      last.onlyNew === onlyNew &&
+      last.marked === marked &&
+      claims.length >= last.claims.length &&
+      (last.claims.length === 0 ||
+        (claims[0] === last.claims[0] && claims[last.claims.length - 1] === last.claims[last.claims.length - 1]));
+    const sorted: SortedClaims = goesOn
+      ? { ...last, claims }
+      : {
+          claims,
+          words,
+          onlyNew,
+          marked,
+          bySection: new Map(CLAIM_STATES.map((each) => [each.code, []])),
+          newIn: new Map(),
+        };
+    for (let i = goesOn ? last.claims.length : 0; i < claims.length; i++) {
+      const complaint = claims[i];
+      const section = sorted.bySection.get(complaint.status);
+      if (!section) continue;
+      const isNew = marked.has(complaint.id);
+      if ((onlyNew && !isNew) || !matchesSearch(complaint, words)) continue;
+      section.push(complaint);
+      if (isNew) sorted.newIn.set(complaint.status, (sorted.newIn.get(complaint.status) ?? 0) + 1);
+    }
+    this.sorted = sorted;
+    return sorted;
+  }
+
   protected rowKey(complaint: Complaint): string {
     return `claim:${complaint.id}`;
   }
@@ -271,6 +304,16 @@ export class ClaimListPage implements AfterViewInit {
   protected back(): void {
     void this.navCtrl.back();
   }
+}
+
+/** The claims sorted into sections, and what they were sorted from. */
+interface SortedClaims {
+  claims: readonly Complaint[];
+  words: readonly string[];
+  onlyNew: boolean;
+  marked: ReadonlyMap<number, unknown>;
+  bySection: Map<string, Complaint[]>;
+  newIn: Map<string, number>;
 }
 
 /** A claim with each line a card can show. */

@@ -1,7 +1,6 @@
-import { Component, DestroyRef, ElementRef, computed, effect, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Complaint, emptyComplaint, textOf } from '../../core/service/models';
-import { ClaimNews } from '../../core/session/claim-news';
 import { dateLine, stateClass, ticketText } from './claim-display';
 
 /** The pictures every card shows. */
@@ -21,34 +20,6 @@ export function prepareCardIcons(): void {
     image.decode?.().catch(() => undefined);
     return image;
   });
-}
-
-/** Cards of claims whose new state waits to be seen, and what to call once one has been on the screen. */
-let onScreen: IntersectionObserver | null = null;
-const shownCallbacks = new WeakMap<Element, () => void>();
-
-function watchOnScreen(element: Element, shown: () => void): () => void {
-  if (typeof IntersectionObserver === 'undefined') {
-    shown();
-    return () => undefined;
-  }
-  onScreen ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        onScreen?.unobserve(entry.target);
-        shownCallbacks.get(entry.target)?.();
-        shownCallbacks.delete(entry.target);
-      }
-    },
-    { threshold: 0.5 },
-  );
-  shownCallbacks.set(element, shown);
-  onScreen.observe(element);
-  return () => {
-    onScreen?.unobserve(element);
-    shownCallbacks.delete(element);
-  };
 }
 
 /**
@@ -71,8 +42,6 @@ export class ClaimItemComponent {
   readonly showDeatils = input(false);
   /** Marked «Nuevo»: its state or its answer changed since the customer last looked. */
   readonly isNew = input(false);
-  private readonly news = inject(ClaimNews);
-  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly visible = computed(() => this.complaint()?.status === this.status());
   protected readonly view = computed(() => {
@@ -96,17 +65,6 @@ export class ClaimItemComponent {
   });
   protected readonly showsButton = computed(() => this.showButton() && this.view().hasResponse);
   protected readonly opens = computed(() => this.showButton() && typeof this.complaint()?.id === 'number');
-
-  constructor() {
-    // A new state is seen once the card has been on the screen; a card refilled with another claim
-    // watches for that one.
-    effect((onCleanup) => {
-      if (!this.isNew() || !this.visible() || !this.showButton()) return;
-      const claim = this.complaint();
-      onCleanup(watchOnScreen(this.element.nativeElement, () => this.news.markStateSeen(claim)));
-    });
-    inject(DestroyRef).onDestroy(() => onScreen?.unobserve(this.element.nativeElement));
-  }
 
   getClass(status: string): string {
     return stateClass(status);
