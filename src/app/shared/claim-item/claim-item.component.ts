@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Complaint, emptyComplaint, textOf } from '../../core/service/models';
 import { dateLine, stateClass, ticketText } from './claim-display';
 
-/** The pictures every card shows. */
-const CARD_ICONS = { person: 'assets/icon/svg/logo-profile.svg', place: 'assets/icon/svg/location.svg' };
+/** The pictures every card shows, drawn by its styles. */
+const CARD_ICONS = { person: '/assets/icon/svg/logo-profile.svg', place: '/assets/icon/svg/location.svg' };
 let preparedIcons: HTMLImageElement[] | null = null;
 
 /**
@@ -34,7 +34,6 @@ export function prepareCardIcons(): void {
 })
 export class ClaimItemComponent {
   private readonly navCtrl = inject(NavController);
-  protected readonly icons = CARD_ICONS;
 
   readonly complaint = input<Complaint>(emptyComplaint());
   readonly status = input('');
