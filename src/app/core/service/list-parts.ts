@@ -113,7 +113,7 @@ function stringEnd(text: string, from: number): number {
 const now = () => performance.now();
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** A page out of sight draws no frames: the reading goes on after this long without one. */
-const NO_FRAME_MS = 100;
+const NO_FRAME_MS = 500;
 /**
  * Until the frame after this one has been drawn: a task posted from a frame callback runs after
  * that frame's paint. Without frames (a test, a page out of sight), a plain pause.
