@@ -26,7 +26,7 @@ import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-
 import { ListRow } from '../../core/ui/list-window/row-window';
 import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/claim-list-window';
 import { ClaimNews } from '../../core/session/claim-news';
-import { matchesSearch, searchWords } from './claim-search';
+import { matchesSearch, prepareSearch, searchWords } from './claim-search';
 
 /** A section's header, its space above included, as the styles draw it. */
 const SECTION_HEADER_PX = 57;
@@ -227,7 +227,10 @@ export class ClaimListPage implements AfterViewInit {
       const show = (complaints: Complaint[], complete: boolean) => {
         stream.set({ value: { complaints, complete } });
         this.complaintsLoaded.set(true);
-        if (complete) this.news.report(complaints);
+        if (complete) {
+          this.news.report(complaints);
+          prepareSearch(complaints, () => abortSignal.aborted);
+        }
         resolve(stream);
         // Each part after the first reaches the rows at once: worked out here, in the part's own
         // task, the window's work stays out of the frame that draws it.

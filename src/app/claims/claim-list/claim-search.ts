@@ -31,6 +31,24 @@ function searchTextOf(claim: Complaint): string {
   return text;
 }
 
+/** How long one step of preparing the search may take, so that no step holds up a frame. */
+const PREPARE_SLICE_MS = 4;
+
+/**
+ * Makes the searched text of `claims` ahead, a few at a time between frames, so that the first
+ * keystroke does not pay for thousands of claims at once. Stops when `stopped` says so.
+ */
+export function prepareSearch(claims: readonly Complaint[], stopped: () => boolean): void {
+  let next = 0;
+  const step = () => {
+    if (stopped()) return;
+    const end = performance.now() + PREPARE_SLICE_MS;
+    while (next < claims.length && performance.now() < end) searchTextOf(claims[next++]);
+    if (next < claims.length) setTimeout(step, 0);
+  };
+  setTimeout(step, 0);
+}
+
 /** The words of a search; a claim matches when its text holds every one of them. */
 export function searchWords(query: string): string[] {
   return searchForm(query).split(/\s+/).filter(Boolean);
