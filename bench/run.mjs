@@ -47,7 +47,7 @@ import {
   score,
   writeResults,
 } from './lib/report.mjs';
-import { SIZES, listKey, measureRuntime } from './lib/runtime.mjs';
+import { SEARCH_SIZE, SEARCH_TEXT, SIZES, listKey, measureRuntime } from './lib/runtime.mjs';
 import { measureSizes } from './lib/sizes.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -487,6 +487,26 @@ function addRuntimeRows(report, rt, runs, { prefix = '', title = '' } = {}) {
       });
     }
   }
+  const search = rt[listKey('claimsSearch', SEARCH_SIZE)];
+  if (search) {
+    const keystroke = search.keystroke;
+    report.add(`${prefix}runtime.claimsSearch.keystroke`, SEARCH_KEYSTROKE_LABEL, keystroke?.median ?? null, {
+      format: ms,
+      target: KEYSTROKE_TARGET,
+      reason: search.reason,
+      note: keystroke
+        ? `mediana de ${keystroke.count} teclas; la más lenta ${Math.round(keystroke.longest)} ms; «${SEARCH_TEXT}» letra por letra`
+        : null,
+    });
+    report.add(`${prefix}runtime.claimsSearch.longTask`, SEARCH_SCROLL_LABEL, search.scroll?.longestTaskMs ?? null, {
+      format: ms,
+      target: LONG_TASK_TARGET,
+      reason: search.reason,
+      note: search.scroll
+        ? `${search.scroll.longestRuns.join(' / ')}; ${search.scroll.longTasks} tareas > 50 ms; cuadro p95 ${Math.round(search.scroll.frameP95)} ms`
+        : null,
+    });
+  }
   const mib = (bytes) => (bytes / 2 ** 20).toFixed(1);
   const growth = (v) => `${v >= 0 ? '+' : ''}${v.toFixed(1)} %`;
   const retained = rt.heap.retained;
@@ -508,7 +528,10 @@ function addRuntimeRows(report, rt, runs, { prefix = '', title = '' } = {}) {
   );
 }
 
-const HEAP_RETAINED_LABEL = `Montón retenido tras ${HEAP_ROUNDS} rondas, sin código compilado (instantáneas; última vs. primera, tras una de calentamiento)`;
+const HEAP_RETAINED_LABEL = `Montón retenido tras ${HEAP_ROUNDS} rondas con búsquedas, sin código compilado (instantáneas; última vs. primera, tras una de calentamiento)`;
+const KEYSTROKE_TARGET = TARGETS.atMost(50, '≤ 50 ms');
+const SEARCH_KEYSTROKE_LABEL = `Lista de ${SEARCH_SIZE} reclamaciones: una tecla de la búsqueda → resultado pintado`;
+const SEARCH_SCROLL_LABEL = `Lista de ${SEARCH_SIZE} reclamaciones con la búsqueda puesta: tarea más larga al bajar hasta el final`;
 
 const RUNTIME_KEYS = [
   ...LISTS.flatMap((list) => [
@@ -524,6 +547,8 @@ const RUNTIME_KEYS = [
       NODES_TARGET,
     ],
   ]),
+  ['runtime.claimsSearch.keystroke', SEARCH_KEYSTROKE_LABEL, KEYSTROKE_TARGET],
+  ['runtime.claimsSearch.longTask', SEARCH_SCROLL_LABEL, LONG_TASK_TARGET],
   ['runtime.heapRetained', HEAP_RETAINED_LABEL, HEAP_TARGET],
 ];
 

@@ -11,6 +11,7 @@ import {
 } from './fixtures/photos/photo-flow';
 import { admin, createUser, openMenu, signIn } from './helpers/app';
 import { API } from './helpers/env';
+import { fileClaim } from './fixtures/claims/file-claim';
 
 // Pictures of the main screens for the README: `README_SHOTS=1 npm run test:e2e -- e2e/readme-screenshots`.
 const DIR = 'docs/screenshots';
@@ -55,6 +56,41 @@ test.describe('README screenshots', () => {
     await page.goto('/tabs/faqs');
     await page.locator('ion-accordion').first().click();
     await shot(page, 'preguntas');
+  });
+
+  test('claims followed: what changed and the search', async ({ page }) => {
+    const user = await createUser();
+    const answered = await fileClaim(user, '0012-34');
+    const moved = await fileClaim(user, '0077-10', 'CEM10250');
+    await fileClaim(user, '0150-02', 'ADH20500');
+    await signIn(page, user.email, user.password);
+    await page.locator('ion-tab-button', { hasText: 'Reclamos' }).click();
+    await expect(page.locator('app-claim-item .claim')).toHaveCount(3);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('Cerrar Sesión', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    admin(
+      'answer',
+      String(answered),
+      '--response',
+      'Se repone el producto dañado.',
+      '--ticket',
+      'RC-2027-00042',
+      '--status',
+      'CERRADO',
+    );
+    admin('status', String(moved), 'EN SEGUIMIENTO');
+
+    await signIn(page, user.email, user.password);
+    await expect(page.locator('app-claim-news-notice')).toContainText('La empresa respondió 1 de tus reclamaciones');
+    await shot(page, 'inicio-novedades');
+    await page.locator('app-claim-news-notice button').click();
+    await expect(page.locator('app-claim-item .claim-new').first()).toBeVisible();
+    await shot(page, 'reclamos-nuevo');
+    await page.getByRole('button', { name: 'Nuevo', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Buscar reclamaciones' }).fill('0012');
+    await expect(page.locator('app-claim-item .claim')).toHaveCount(1);
+    await shot(page, 'reclamos-busqueda');
   });
 
   test('photos of the damage', async ({ page }) => {

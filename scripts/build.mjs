@@ -19,7 +19,14 @@ const extra = process.argv.slice(2);
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const result = spawnSync(
   process.execPath,
-  [ng, 'build', '--configuration', 'production', ...defineArgs(settings), ...extra],
+  [
+    ng,
+    'build',
+    '--configuration',
+    settings.listLibrary ? 'production,list-library' : 'production',
+    ...defineArgs(settings),
+    ...extra,
+  ],
   {
     stdio: 'inherit',
   },

@@ -42,7 +42,8 @@ export function resolveSettings(env = process.env, { production = true } = {}) {
   if (production && chatScriptOrigin.protocol === 'http:' && !isLoopback(chatScriptOrigin.hostname)) {
     throw new Error(`CHAT_SCRIPT_ORIGIN debe usar https: ${chatScriptOrigin.origin}`);
   }
-  // The claim list on the library's virtualizer instead of our own window: a build the bench measures beside ours.
+  // The claim list on the library's virtualizer instead of our own window (the "list-library"
+  // configuration, whose code lives in bench/): a build the bench measures beside ours.
   const listLibrary = env.APP_LIST_LIBRARY === '1';
   return { production, apiUrl: apiUrl.origin, tidioKey, chatScriptOrigin: chatScriptOrigin.origin, listLibrary };
 }
@@ -54,7 +55,6 @@ export function defineArgs(settings) {
     APP_TIDIO_KEY: JSON.stringify(settings.tidioKey),
     APP_CHAT_SCRIPT_ORIGIN: JSON.stringify(settings.chatScriptOrigin),
     APP_PRODUCTION: String(settings.production),
-    APP_LIST_LIBRARY: String(settings.listLibrary),
   };
   return Object.entries(values).flatMap(([key, value]) => ['--define', `${key}=${value}`]);
 }

@@ -3,4 +3,3 @@ declare const APP_API_URL: string;
 declare const APP_TIDIO_KEY: string;
 declare const APP_CHAT_SCRIPT_ORIGIN: string;
 declare const APP_PRODUCTION: boolean;
-declare const APP_LIST_LIBRARY: boolean;

@@ -1,5 +1,6 @@
 // The app once more with its claim list windowed by the library's virtualizer (BENCH_LIBRARY=1:
-// the build setting APP_LIST_LIBRARY=1), so that the runtime part measures both side by side.
+// APP_LIST_LIBRARY=1 builds the "list-library" configuration, which swaps in bench/list-library/),
+// so that the runtime part measures both side by side.
 import { execFile } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

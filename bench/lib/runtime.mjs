@@ -186,6 +186,96 @@ async function scrollToEnd(page, { screen, selector, count, answeredAt, timeoutM
   );
 }
 
+/** What the claim list's search is typed with: it matches the half of the claims that have an answer. */
+export const SEARCH_TEXT = 'revisamos';
+/** The search is timed on the longest claim list. */
+export const SEARCH_SIZE = SIZES.claims.at(-1);
+const SEARCH_FIELD = 'app-claim-list input[type="search"]';
+
+/**
+ * Types `SEARCH_TEXT` into the claim list's search a character at a time, as the keyboard would
+ * (the value, then the `input` event), and times each keystroke from the event to the painted
+ * frame after it: the app redraws in the frame that follows its change detection.
+ */
+async function timeKeystrokes(page) {
+  const result = await page.evaluate(
+    async ({ field, text }) => {
+      const input = [...document.querySelectorAll(field)].find((el) => !el.closest('.ion-page-hidden'));
+      if (!input) return { ok: false };
+      const beforePaint = () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const observer = new ResizeObserver(() => {
+              observer.disconnect();
+              resolve();
+            });
+            observer.observe(document.documentElement);
+          }),
+        );
+      const afterPaint = () =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        });
+      input.focus();
+      const times = [];
+      for (let i = 1; i <= text.length; i++) {
+        const started = performance.now();
+        input.value = text.slice(0, i);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await beforePaint();
+        times.push((await afterPaint()) - started);
+        // A pause between keys, as a typist leaves.
+        await new Promise((resolve) => setTimeout(resolve, 120));
+      }
+      return { ok: true, times };
+    },
+    { field: SEARCH_FIELD, text: SEARCH_TEXT },
+  );
+  if (!result.ok) throw new NotReady('la lista de reclamaciones no tiene búsqueda');
+  return result.times;
+}
+
+/** Clears the claim list's search, as the keyboard would. */
+async function clearSearch(page) {
+  await page.evaluate((field) => {
+    const input = [...document.querySelectorAll(field)].find((el) => !el.closest('.ion-page-hidden'));
+    if (!input) return;
+    input.value = '';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }, SEARCH_FIELD);
+}
+
+/**
+ * On the claim list already shown: the keystrokes of a search, then, with the search on, the list
+ * from its top down to its end; the search is cleared after.
+ */
+async function searchVisit(page, answeredAt) {
+  const times = await timeKeystrokes(page);
+  try {
+    await waitIdle(page);
+    await page.evaluate(async () => {
+      const host = [...document.querySelectorAll('app-claim-list')].find((el) => !el.closest('.ion-page-hidden'));
+      const scroller = await host?.querySelector('ion-content')?.getScrollElement();
+      if (scroller) scroller.scrollTop = 0;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+    await waitIdle(page);
+    const scrolled = await scrollToEnd(page, {
+      screen: SCREENS.claims.selector,
+      selector: RENDERS.claims.selector,
+      count: Infinity,
+      answeredAt,
+      timeoutMs: SCROLL_TIMEOUT_MS,
+    });
+    if (!scrolled.ok) throw new NotReady(scrolled.reason);
+    return { ms: median(times), keystrokes: times, how: `«${SEARCH_TEXT}» tecleado`, ...scrolled, allMs: null };
+  } finally {
+    await clearSearch(page);
+  }
+}
+
 /** Starts timing in the page first, then moves there, so that nothing drawn is missed. */
 async function timedVisit(page, screen, render) {
   await waitIdle(page);
@@ -286,7 +376,18 @@ async function measureRound(setup, results, around = (key, round, task) => task(
       if (name === 'claims') state.claims = size;
       else state.posts = size;
       const key = listKey(name, size);
-      await attempt(results, key, () => around(key, round, () => listVisit(page, SCREENS[name], RENDERS[name], size)));
+      let answeredAt = null;
+      await attempt(results, key, () =>
+        around(key, round, async () => {
+          const visit = await listVisit(page, SCREENS[name], RENDERS[name], size);
+          answeredAt = visit.answeredAt;
+          return visit;
+        }),
+      );
+      if (name === 'claims' && size === SEARCH_SIZE && answeredAt !== null) {
+        const searchKey = listKey('claimsSearch', size);
+        await attempt(results, searchKey, () => around(searchKey, round, () => searchVisit(page, answeredAt)));
+      }
       // The news list loads once, when it is made: going back takes it off the stack, so the next visit makes a new one.
       if (name === 'news') await page.goBack().catch(() => {});
       else await goTo(page, SCREENS.home);
@@ -360,6 +461,7 @@ async function measureHeap(setup, { rounds, deadline, log }) {
     const series = [];
     const snapshots = [];
     const how = new Set();
+    let searched = 0;
     for (let i = 0; i < rounds; i++) {
       if (Date.now() > deadline) throw new NotReady(`tiempo agotado tras ${series.length} rondas`);
       for (const name of ['claims', 'news', 'home']) {
@@ -367,6 +469,13 @@ async function measureHeap(setup, { rounds, deadline, log }) {
         how.add(await goTo(page, screen));
         await waitShown(page, screen.selector, SCREEN_TIMEOUT_MS);
         if (name !== 'home') await waitDrawn(page, RENDERS[name]);
+        // Each round searches too, when the build has a search: what it keeps must go with it.
+        if (name === 'claims' && (await page.locator(SEARCH_FIELD).count())) {
+          await timeKeystrokes(page);
+          await clearSearch(page);
+          searched++;
+          await waitIdle(page, SCREEN_TIMEOUT_MS);
+        }
       }
       // Let the leaving page's animation and clean-up finish before weighing.
       await page.waitForTimeout(400);
@@ -387,6 +496,7 @@ async function measureHeap(setup, { rounds, deadline, log }) {
       series,
       retained: { growthPct: ((after.retained - before.retained) / before.retained) * 100, before, after },
       how: [...how].join(', '),
+      searched,
     };
   } finally {
     await round.context.close();
@@ -497,6 +607,16 @@ export async function measureRuntime({
   const out = {};
   for (const app of apps) {
     const summary = { home: summarise(results[app.key], 'home') };
+    const searchKey = listKey('claimsSearch', SEARCH_SIZE);
+    summary[searchKey] = summarise(results[app.key], searchKey);
+    const keystrokes = (results[app.key][searchKey] ?? []).flatMap((item) => item.keystrokes);
+    if (keystrokes.length) {
+      summary[searchKey].keystroke = {
+        median: median(keystrokes),
+        longest: Math.max(...keystrokes),
+        count: keystrokes.length,
+      };
+    }
     for (const size of SIZES.claims)
       summary[listKey('claims', size)] = summarise(results[app.key], listKey('claims', size));
     for (const size of SIZES.newsList)

@@ -4,11 +4,12 @@ import { ClaimItemComponent } from './claim-item/claim-item.component';
 import { PhotoTallyModule } from '../claims/photos/photo-tally.component';
 import { NewsCardModule } from './news/news-card.module';
 import { PipesModule } from './pipes.module';
+import { SeenOnScreenDirective } from './claim-item/seen-on-screen.directive';
 
 /** Shared display pieces; declares and exports only. */
 @NgModule({
   imports: [PipesModule, NewsCardModule, PhotoTallyModule],
-  declarations: [ClaimItemComponent, ClaimItemSkeletonComponent],
+  declarations: [ClaimItemComponent, ClaimItemSkeletonComponent, SeenOnScreenDirective],
   exports: [ClaimItemComponent, ClaimItemSkeletonComponent, NewsCardModule],
 })
 export class ComponentsModule {}

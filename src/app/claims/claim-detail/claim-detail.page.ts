@@ -8,6 +8,7 @@ import { Complaint, emptyComplaint, textOf } from '../../core/service/models';
 import { FailedLoads } from '../../core/ui/failed-loads';
 import { UnsentPhotos } from '../../core/session/unsent-photos';
 import { claimPhotosOf } from '../photos/photo-records';
+import { ClaimNews } from '../../core/session/claim-news';
 
 @Component({
   selector: 'app-claim-detail',
@@ -21,6 +22,7 @@ export class ClaimDetailPage {
   private readonly params = toSignal(inject(ActivatedRoute).paramMap);
   private readonly failedLoads = new FailedLoads();
   private readonly photos = inject(UnsentPhotos);
+  private readonly news = inject(ClaimNews);
 
   protected readonly idReclamo = signal<string | number>(0);
   /** Counts the showings: each one loads the claim anew, and only the newest load is shown. */
@@ -74,6 +76,7 @@ export class ClaimDetailPage {
   /** A failure has already been shown by the session service. */
   private async readClaim(id: string | number, abortSignal: AbortSignal): Promise<Complaint | null> {
     const complaint = await this.local.complaint(id, abortSignal);
+    if (complaint) this.news.markAnswerSeen(complaint);
     debugLog(complaint);
     return complaint;
   }

@@ -6,8 +6,8 @@ import { LocalService } from '../../core/session/local.service';
 import { deferred, fakeServiceProviders, flush, jsonBytes } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { ListWindow } from '../../core/ui/list-window/list-window';
-import { VirtualWindow } from '../../core/ui/list-window/virtual-window';
-import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/window-choice';
+import { VirtualWindow } from '../../../../bench/list-library/virtual-window';
+import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/claim-list-window';
 import { ClaimListPageModule } from './claim-list.module';
 import { CLAIMS_NOT_LOADED_MESSAGE, ClaimListPage } from './claim-list.page';
 
@@ -22,7 +22,7 @@ const CLAIMS = [
   { id: 7, status: 'PENDIENTE', reason: 'G', user },
 ];
 
-// The same screen on our window and on the library's virtualizer, which the bench measures beside it.
+// The same screen on our window and on the library's virtualizer, which the bench builds and measures beside it.
 describe.each([
   ['ListWindow', () => new ListWindow()],
   ['VirtualWindow', () => new VirtualWindow()],
@@ -117,6 +117,49 @@ describe.each([
     expect(sections(fixture).map((s) => s.reasons)).toEqual([['B'], [], [], ['A']]);
     const signals = api.complaints.mock.calls.map((call) => (call as unknown[])[1] as AbortSignal);
     expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
+  });
+
+  it('narrows the sections to what is searched and to the state chosen, each header with its count, and says when nothing matches', async () => {
+    const { fixture } = setUp(async () => ({
+      complaints: [
+        ...CLAIMS,
+        { id: 8, status: 'CERRADO', reason: 'Producto dañado', lote: '0012-34', user },
+        { id: 9, status: 'ABIERTO', reason: 'Empaque', ticket_number: 'RC-2027-00009', user },
+      ],
+    }));
+    await enter(fixture);
+    const root = fixture.nativeElement as HTMLElement;
+    const type = (text: string) => {
+      const input = root.querySelector<HTMLInputElement>('input[type="search"]')!;
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      fixture.detectChanges();
+    };
+    const press = (label: string) => {
+      Array.from(root.querySelectorAll<HTMLButtonElement>('.filter'))
+        .find((button) => button.textContent?.trim() === label)!
+        .click();
+      fixture.detectChanges();
+    };
+    const counts = () => Array.from(root.querySelectorAll('.section-count'), (el) => el.textContent?.trim());
+    expect(counts()).toEqual(['3', '1', '1', '2']);
+
+    type('DANADO 0012');
+    expect(sections(fixture).map((s) => s.reasons)).toEqual([[], [], [], ['Producto dañado']]);
+    expect(counts()).toEqual(['0', '0', '0', '1']);
+    type('rc-2027-00009');
+    expect(sections(fixture).map((s) => s.reasons)).toEqual([
+      ['Empaque No. de reclamación: RC-2027-00009'],
+      [],
+      [],
+      [],
+    ]);
+    press('Cerrado');
+    expect(sections(fixture).map((s) => s.header)).toEqual(['Cerrado']);
+    expect(root.textContent).toContain('Ninguna reclamación coincide con la búsqueda.');
+    press('Quitar filtros');
+    expect(counts()).toEqual(['3', '1', '1', '2']);
+    expect(root.querySelector('.no-match')).toBeNull();
   });
 
   it('shows four bare headers for an empty answer', async () => {

@@ -12,6 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalService } from '../../core/session/local.service';
@@ -21,13 +22,21 @@ import { CLAIM_STATES, Complaint, ErrorBody, emptyComplaint, recordOf } from '..
 import { OFFLINE_MESSAGE } from '../../core/service/error-body';
 import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-item.component';
 import { ListRow } from '../../core/ui/list-window/row-window';
-import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/window-choice';
+import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/claim-list-window';
+import { ClaimNews } from '../../core/session/claim-news';
+import { matchesSearch, prepareSearch, searchWords } from './claim-search';
 
 /** A section's header, its space above included, as the styles draw it. */
 const SECTION_HEADER_PX = 57;
 
 export const CLAIMS_NOT_LOADED_MESSAGE =
   'No pudimos cargar tus reclamaciones. Revisa tu conexión e inténtalo de nuevo.';
+
+/** The state filter's choices: every state, or one. */
+export const STATE_FILTERS: readonly { code: string; label: string }[] = [
+  { code: '', label: 'Todos' },
+  ...CLAIM_STATES.map((state) => ({ code: state.code, label: state.header })),
+];
 
 /** The claims of one answer read so far, and whether that is all of them. */
 interface ClaimsRead {
@@ -44,6 +53,8 @@ interface ClaimsRead {
 export class ClaimListPage implements AfterViewInit {
   private readonly local = inject(LocalService);
   private readonly navCtrl = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly news = inject(ClaimNews);
   private readonly failedLoads = new FailedLoads();
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
@@ -83,18 +94,38 @@ export class ClaimListPage implements AfterViewInit {
   protected readonly warmUp = signal<Complaint | null>(null);
   /** Only the cards near the screen are drawn; the rows are each section's header, then its cards. */
   protected readonly window = inject(CLAIM_LIST_WINDOW)();
-  /** Each section with its claims and the row of its header. */
+  /** What the customer searches for, as typed. */
+  protected readonly query = signal('');
+  /** The state shown, '' for all. */
+  protected readonly stateFilter = signal('');
+  /** Only the claims marked «Nuevo». */
+  protected readonly onlyNew = signal(false);
+  protected readonly stateFilters = STATE_FILTERS;
+  private readonly words = computed(() => searchWords(this.query()), {
+    equal: (a, b) => a.length === b.length && a.every((word, i) => word === b[i]),
+  });
+  protected readonly filtered = computed(() => this.words().length > 0 || this.stateFilter() !== '' || this.onlyNew());
+  /** The claims marked «Nuevo», by id. */
+  protected readonly marked = this.news.pinned;
+  /** The claims of each section that pass the search and «Nuevo», kept from part to part of an answer. */
+  private sorted: SortedClaims | null = null;
+  /** Each section shown with its claims, how many of them are new, and the row of its header. */
   private readonly groups = computed(() => {
-    const bySection = new Map<string, Complaint[]>(CLAIM_STATES.map((state) => [state.code, []]));
-    for (const complaint of this.complaints()) bySection.get(complaint.status)?.push(complaint);
+    const state = this.stateFilter();
+    const { bySection, newIn } = this.sortClaims(this.complaints(), this.words(), this.onlyNew(), this.marked());
     let row = 0;
-    return CLAIM_STATES.map((state) => {
-      const complaints = bySection.get(state.code)!;
+    return CLAIM_STATES.filter((each) => state === '' || each.code === state).map((each) => {
+      const complaints = bySection.get(each.code)!;
       const headerRow = row;
       row += 1 + complaints.length;
-      return { ...state, complaints, headerRow };
+      return { ...each, complaints, headerRow, newCount: newIn.get(each.code) ?? 0 };
     });
   });
+  /** Nothing matches what is searched or filtered, in a list that has claims. */
+  protected readonly noMatch = computed(
+    () =>
+      this.filtered() && this.complaints().length > 0 && this.groups().every((group) => group.complaints.length === 0),
+  );
   /** The sections as drawn: every header, and of the cards those in the window, spacers for the rest. */
   protected readonly sections = computed(() => {
     const { start, end } = this.window.range();
@@ -137,7 +168,38 @@ export class ClaimListPage implements AfterViewInit {
   }
 
   ionViewWillEnter(): void {
+    // Home's notice opens the list on the claims that changed.
+    if (this.route.snapshot.paramMap.get('nuevo') === '1') this.showOnlyNew();
     this.getComplaints();
+  }
+
+  private showOnlyNew(): void {
+    this.query.set('');
+    this.stateFilter.set('');
+    this.onlyNew.set(true);
+  }
+
+  protected search(event: Event): void {
+    this.query.set((event.target as HTMLInputElement).value);
+  }
+
+  protected chooseState(code: string): void {
+    this.stateFilter.set(code);
+  }
+
+  protected toggleNew(): void {
+    this.onlyNew.update((only) => !only);
+  }
+
+  protected clearFilters(): void {
+    this.query.set('');
+    this.stateFilter.set('');
+    this.onlyNew.set(false);
+  }
+
+  /** The header's count, as read out: how many claims, and of them how many are new. */
+  protected countText(count: number, newCount: number): string {
+    return newCount > 0 ? `${count} · ${newCount} ${newCount === 1 ? 'nuevo' : 'nuevos'}` : String(count);
   }
 
   ngAfterViewInit(): void {
@@ -163,6 +225,10 @@ export class ClaimListPage implements AfterViewInit {
       const show = (complaints: Complaint[], complete: boolean) => {
         stream.set({ value: { complaints, complete } });
         this.complaintsLoaded.set(true);
+        if (complete) {
+          this.news.report(complaints);
+          prepareSearch(complaints, () => abortSignal.aborted);
+        }
         resolve(stream);
         // Each part after the first reaches the rows at once: worked out here, in the part's own
         // task, the window's work stays out of the frame that draws it.
@@ -178,6 +244,49 @@ export class ClaimListPage implements AfterViewInit {
         await this.local.showToast(offline ? OFFLINE_MESSAGE : CLAIMS_NOT_LOADED_MESSAGE, 'top');
       });
     });
+  }
+
+  /**
+   * Sorts the claims into their sections. An answer read in parts hands over the claims read so far,
+   * the earlier ones first and unchanged: only those after the last part are sorted, so that each
+   * part costs what it brings, not what was read before it.
+   */
+  private sortClaims(
+    claims: readonly Complaint[],
+    words: readonly string[],
+    onlyNew: boolean,
+    marked: ReadonlyMap<number, unknown>,
+  ): SortedClaims {
+    const last = this.sorted;
+    const goesOn =
+      last !== null &&
+      last.words === words &&
+      last.onlyNew === onlyNew &&
+      last.marked === marked &&
+      claims.length >= last.claims.length &&
+      (last.claims.length === 0 ||
+        (claims[0] === last.claims[0] && claims[last.claims.length - 1] === last.claims[last.claims.length - 1]));
+    const sorted: SortedClaims = goesOn
+      ? { ...last, claims }
+      : {
+          claims,
+          words,
+          onlyNew,
+          marked,
+          bySection: new Map(CLAIM_STATES.map((each) => [each.code, []])),
+          newIn: new Map(),
+        };
+    for (let i = goesOn ? last.claims.length : 0; i < claims.length; i++) {
+      const complaint = claims[i];
+      const section = sorted.bySection.get(complaint.status);
+      if (!section) continue;
+      const isNew = marked.has(complaint.id);
+      if ((onlyNew && !isNew) || !matchesSearch(complaint, words)) continue;
+      section.push(complaint);
+      if (isNew) sorted.newIn.set(complaint.status, (sorted.newIn.get(complaint.status) ?? 0) + 1);
+    }
+    this.sorted = sorted;
+    return sorted;
   }
 
   protected rowKey(complaint: Complaint): string {
@@ -196,6 +305,16 @@ export class ClaimListPage implements AfterViewInit {
   protected back(): void {
     void this.navCtrl.back();
   }
+}
+
+/** The claims sorted into sections, and what they were sorted from. */
+interface SortedClaims {
+  claims: readonly Complaint[];
+  words: readonly string[];
+  onlyNew: boolean;
+  marked: ReadonlyMap<number, unknown>;
+  bySection: Map<string, Complaint[]>;
+  newIn: Map<string, number>;
 }
 
 /** A claim with each line a card can show. */

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { PhotoTallyModule } from '../../claims/photos/photo-tally.component';
 import { NewsCardModule } from '../../shared/news/news-card.module';
 import { PipesModule } from '../../shared/pipes.module';
+import { ClaimNewsNoticeComponent } from '../../claims/claim-seen/claim-news-notice.component';
 import { HomeFeed } from './home-feed';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
@@ -22,6 +23,7 @@ import { HomePage } from './home.page';
     IonTitle,
     IonContent,
     NgTemplateOutlet,
+    ClaimNewsNoticeComponent,
   ],
   declarations: [HomePage],
   providers: [HomeFeed],

@@ -112,6 +112,24 @@ function stringEnd(text: string, from: number): number {
 
 const now = () => performance.now();
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** A page out of sight draws no frames: the reading goes on after this long without one. */
+const NO_FRAME_MS = 500;
+/**
+ * Until the frame after this one has been drawn: a task posted from a frame callback runs after
+ * that frame's paint. Without frames (a test, a page out of sight), a plain pause.
+ */
+const painted = () =>
+  typeof requestAnimationFrame === 'undefined'
+    ? pause()
+    : new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, NO_FRAME_MS);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            clearTimeout(timer);
+            resolve();
+          }, 0),
+        );
+      });
 
 class PartReader<T> {
   private readonly items: T[] = [];
@@ -166,7 +184,9 @@ class PartReader<T> {
       if (end === 'list') return this.readTail();
       if (this.items.length >= limit || now() >= sliceEnd) {
         if (this.onPart(this.items.slice(), false) === false) return new Promise<T[]>(() => undefined);
-        await pause();
+        // The first part is drawn before the rest is read: read on at once, the next slice fell
+        // into the frame that shows the first screen.
+        await (limit === FIRST_PART_ITEMS ? painted() : pause());
         limit = Infinity;
         sliceEnd = now() + SLICE_MS;
       }

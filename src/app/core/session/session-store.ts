@@ -15,8 +15,8 @@ export const SESSION_BACKEND = new InjectionToken<SessionBackend>('SESSION_BACKE
   factory: () => (Capacitor.isNativePlatform() ? new SecureStorageBackend() : new EncryptedIndexedDbBackend()),
 });
 
-/** On phones both stores share the keychain; the drafts' keys carry this beginning. */
-const DRAFT_KEYS = 'draft.';
+/** On phones every store shares the keychain; the drafts' keys live under this namespace. */
+const DRAFT_KEYS = 'draft';
 const DRAFT_DB = 'app-drafts';
 
 /** The claims being typed, per user: sealed like the session, but not cleared with it. */
@@ -92,11 +92,14 @@ export class DraftStore extends SealedStore {
   }
 }
 
-/** Phones: the platform's keychain / keystore. */
+/**
+ * Phones: the platform's keychain / keystore. The plugin's key prefix is one for the whole app, so
+ * a store that outlives the session keeps its keys under `namespace` + "/", and the session's own
+ * clearing (no namespace) leaves every key with a "/" alone.
+ */
 export class SecureStorageBackend implements SessionBackend {
   private plugin: typeof import('@aparajita/capacitor-secure-storage').SecureStorage | null = null;
 
-  /** `namespace`: the beginning of this store's keys; the session's own keys have none. */
   constructor(private readonly namespace = '') {}
 
   async open(): Promise<void> {
@@ -107,21 +110,21 @@ export class SecureStorageBackend implements SessionBackend {
     this.plugin = SecureStorage;
   }
   async get(key: string): Promise<string | null> {
-    return (await this.store().getItem(this.namespace + key)) ?? null;
+    return (await this.store().getItem(this.keyOf(key))) ?? null;
   }
   set(key: string, value: string): Promise<void> {
-    return this.store().setItem(this.namespace + key, value);
+    return this.store().setItem(this.keyOf(key), value);
   }
   remove(key: string): Promise<void> {
-    return this.store().removeItem(this.namespace + key);
+    return this.store().removeItem(this.keyOf(key));
   }
-  /** Removes this store's keys only: clearing the session leaves the drafts where they are. */
   async clear(): Promise<void> {
-    const store = this.store();
-    for (const key of await store.keys()) {
-      const own = this.namespace ? key.startsWith(this.namespace) : !key.startsWith(DRAFT_KEYS);
-      if (own) await store.removeItem(key);
-    }
+    const mine = (key: string) => (this.namespace ? key.startsWith(`${this.namespace}/`) : !key.includes('/'));
+    const keys = (await this.store().keys()).filter(mine);
+    for (const key of keys) await this.store().removeItem(key);
+  }
+  private keyOf(key: string): string {
+    return this.namespace ? `${this.namespace}/${key}` : key;
   }
   private store() {
     if (!this.plugin) throw new Error('session store not open');

@@ -45,6 +45,12 @@ export class Session {
   readonly token = this.currentToken.asReadonly();
   readonly user = this.currentUser.asReadonly();
   readonly signedIn = computed(() => this.currentToken() !== null);
+  private readonly lostUser = signal<number | null>(null);
+  /**
+   * The id of the last user whose session the service stopped accepting: the app cannot tell a
+   * deleted account from a revoked session, so what it keeps for that user on the phone goes.
+   */
+  readonly lost = this.lostUser.asReadonly();
   /** Settles once the stored session has been read at start-up. */
   readonly ready: Promise<void> = this.load();
 
@@ -86,6 +92,7 @@ export class Session {
     // Several requests refused together are one loss: one message, one clearing, one navigation.
     this.losing ??= (async () => {
       try {
+        this.lostUser.set(this.currentUser()?.id ?? null);
         void this.injector.get(Toaster).show(SESSION_ENDED_MESSAGE, 'top', 3000);
         await this.clear();
         await this.injector

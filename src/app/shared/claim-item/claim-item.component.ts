@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Complaint, emptyComplaint, textOf } from '../../core/service/models';
 import { claimNumber, dateLine, quantityText, stateClass } from './claim-display';
 
-/** The pictures every card shows. */
-const CARD_ICONS = { person: 'assets/icon/svg/logo-profile.svg', place: 'assets/icon/svg/location.svg' };
+/** The pictures every card shows, drawn by its styles. */
+const CARD_ICONS = { person: '/assets/icon/svg/logo-profile.svg', place: '/assets/icon/svg/location.svg' };
 let preparedIcons: HTMLImageElement[] | null = null;
 
 /**
@@ -22,7 +22,10 @@ export function prepareCardIcons(): void {
   });
 }
 
-/** One claim; draws nothing unless the claim is in the state of the section it stands in. */
+/**
+ * One claim; draws nothing unless the claim is in the state of the section it stands in. In a list
+ * (`showButton`), a tap anywhere on the card opens the claim's detail.
+ */
 @Component({
   selector: 'app-claim-item',
   templateUrl: './claim-item.component.html',
@@ -31,12 +34,13 @@ export function prepareCardIcons(): void {
 })
 export class ClaimItemComponent {
   private readonly navCtrl = inject(NavController);
-  protected readonly icons = CARD_ICONS;
 
   readonly complaint = input<Complaint>(emptyComplaint());
   readonly status = input('');
   readonly showButton = input(true);
   readonly showDeatils = input(false);
+  /** Marked «Nuevo»: its state or its answer changed since the customer last looked. */
+  readonly isNew = input(false);
 
   protected readonly visible = computed(() => this.complaint()?.status === this.status());
   protected readonly view = computed(() => {
@@ -59,6 +63,7 @@ export class ClaimItemComponent {
     };
   });
   protected readonly showsButton = computed(() => this.showButton() && this.view().hasResponse);
+  protected readonly opens = computed(() => this.showButton() && typeof this.complaint()?.id === 'number');
 
   getClass(status: string): string {
     return stateClass(status);
@@ -66,6 +71,12 @@ export class ClaimItemComponent {
 
   protected gocomplaint(id: number): void {
     void this.navCtrl.navigateForward(['/tabs/claim-detail/', { id }]);
+  }
+
+  protected open(event: Event): void {
+    if (!this.opens()) return;
+    event.preventDefault();
+    this.gocomplaint(this.view().id);
   }
 }
 

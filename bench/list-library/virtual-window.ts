@@ -8,7 +8,7 @@ import {
   observeElementOffset,
   observeElementRect,
 } from '@tanstack/virtual-core';
-import { RowSlots, dropFocusIn } from './row-slots';
+import { RowSlots, dropFocusIn } from '../../src/app/core/ui/list-window/row-slots';
 import {
   ListMotion,
   ListRow,
@@ -18,7 +18,7 @@ import {
   WHOLE_LIST_ROWS,
   nearestKept,
   rangeSignal,
-} from './row-window';
+} from '../../src/app/core/ui/list-window/row-window';
 
 /** Rows drawn beyond each edge of the screen. */
 const OVERSCAN = 5;
