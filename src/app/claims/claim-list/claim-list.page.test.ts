@@ -148,12 +148,7 @@ describe.each([
     expect(sections(fixture).map((s) => s.reasons)).toEqual([[], [], [], ['Producto dañado']]);
     expect(counts()).toEqual(['0', '0', '0', '1']);
     type('rc-2027-00009');
-    expect(sections(fixture).map((s) => s.reasons)).toEqual([
-      ['Empaque No. de reclamación: RC-2027-00009'],
-      [],
-      [],
-      [],
-    ]);
+    expect(sections(fixture).map((s) => s.reasons)).toEqual([['Empaque'], [], [], []]);
     press('Cerrado');
     expect(sections(fixture).map((s) => s.header)).toEqual(['Cerrado']);
     expect(root.textContent).toContain('Ninguna reclamación coincide con la búsqueda.');

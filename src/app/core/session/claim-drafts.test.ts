@@ -50,7 +50,7 @@ describe("the phone's keychain, shared by the session and the drafts", () => {
       Reflect.set(backend, 'plugin', plugin);
       return backend;
     };
-    return { items, session: open(), drafts: open('draft.') };
+    return { items, session: open(), drafts: open('draft') };
   }
 
   it('clears the session without the drafts, and the drafts without the session', async () => {
@@ -58,9 +58,9 @@ describe("the phone's keychain, shared by the session and the drafts", () => {
     await session.set('token', '"t"');
     await session.set('user', '{}');
     await drafts.set('claim:1', '{"invoiceNumber":"F-1"}');
-    expect([...items.keys()].sort()).toEqual(['draft.claim:1', 'token', 'user']);
+    expect([...items.keys()].sort()).toEqual(['draft/claim:1', 'token', 'user']);
     await session.clear();
-    expect([...items.keys()]).toEqual(['draft.claim:1']);
+    expect([...items.keys()]).toEqual(['draft/claim:1']);
     expect(await drafts.get('claim:1')).toBe('{"invoiceNumber":"F-1"}');
     await session.set('token', '"t2"');
     await drafts.clear();

@@ -19,7 +19,7 @@ function setUp(seen = new MemoryBackend()) {
     providers: [
       ...coreTestProviders(),
       { provide: SEEN_BACKEND, useValue: seen },
-      { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      { provide: NavController, useValue: { navigateRoot: vi.fn(() => Promise.resolve(true)) } },
     ],
   });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
