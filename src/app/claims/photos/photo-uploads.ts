@@ -17,7 +17,7 @@ import { UploadStopped } from '../../core/service/photo-api.service';
 import { PhotoService, UPLOAD_MESSAGES, UploadFailure } from '../../core/session/photo.service';
 import { Session } from '../../core/session/session';
 import { EncryptedIndexedDbBackend } from '../../core/session/session-store';
-import { PhotoQueueView, PhotoTally, UnsentPhotos } from '../../core/session/unsent-photos';
+import { PhotoQueueSlot, PhotoQueueView, PhotoTally } from '../../core/session/photo-queue-view';
 import { randomKey } from '../../core/session/idempotency';
 import type { PreparedPhoto } from './photo-scale';
 import { unusableMessage } from './photo-records';
@@ -131,7 +131,7 @@ export class PhotoUploads implements PhotoQueueView {
   constructor() {
     this.opened = this.backend.open();
     this.loaded = this.load();
-    inject(UnsentPhotos).attach(this);
+    inject(PhotoQueueSlot).attach(this);
     // Another customer signed in, or none: what is on its way stops, and goes on when its customer is back.
     effect(() => {
       const owner = this.owner();

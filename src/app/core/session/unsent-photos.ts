@@ -1,26 +1,9 @@
-import { DestroyRef, Injectable, Injector, effect, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, effect, inject } from '@angular/core';
 import { debugLog } from '../service/debug-log';
+import { PhotoQueueSlot, PhotoQueueView, PhotoTally } from './photo-queue-view';
 import { Session } from './session';
 
-/** How many of a claim's photos the service has, of those sent from this phone. */
-export interface PhotoTally {
-  readonly sent: number;
-  readonly total: number;
-}
-
-/** What the photo queue shows outside the claim screens; every value follows the queue. */
-export interface PhotoQueueView {
-  /** Settles once the stored queue has been read. */
-  readonly loaded: Promise<void>;
-  tally(claimId: string): PhotoTally | null;
-  /** Photos of the signed-in customer the service does not have yet. */
-  unsent(): number;
-  /** Said once on home: photos that could not be sent after their retries; empty when none. */
-  notice(): string;
-  noticeShown(): void;
-  /** At an explicit sign-out the customer agreed to: the customer's unsent photos go. */
-  discardUnsent(): Promise<void>;
-}
+export type { PhotoQueueView, PhotoTally };
 
 /**
  * The light face of the photo queue, for the start's screens (home, the menu, the cards): the
@@ -32,7 +15,7 @@ export class UnsentPhotos {
   private readonly injector = inject(Injector);
   private readonly life = inject(DestroyRef);
   private readonly session = inject(Session);
-  private readonly queue = signal<PhotoQueueView | null>(null);
+  private readonly queue = inject(PhotoQueueSlot).queue;
   private booting: Promise<PhotoQueueView> | null = null;
 
   constructor() {
@@ -48,11 +31,6 @@ export class UnsentPhotos {
         });
       });
     });
-  }
-
-  /** Called by the queue when it starts. */
-  attach(queue: PhotoQueueView): void {
-    this.queue.set(queue);
   }
 
   tally(claimId: string): PhotoTally | null {
