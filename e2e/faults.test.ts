@@ -241,7 +241,7 @@ const points: Point[] = [
     },
     leavesOnSessionLoss: true,
     afterFailure: async (page) => {
-      await expect(page.locator('app-claim-list').getByText('Cerrado', { exact: true })).toBeVisible();
+      await expect(page.locator('app-claim-list').getByRole('heading', { name: 'Cerrado', exact: true })).toBeVisible();
       await expect(page.locator('app-claim-list app-claim-item-skeleton')).toHaveCount(0);
     },
     whileWaiting: async (page) => {
@@ -547,7 +547,7 @@ const offlinePoints: OfflinePoint[] = [
     leave: tab('Inicio'),
     message: CLAIMS_NOT_LOADED,
     afterFailure: async (page) => {
-      await expect(page.locator('app-claim-list').getByText('Cerrado', { exact: true })).toBeVisible();
+      await expect(page.locator('app-claim-list').getByRole('heading', { name: 'Cerrado', exact: true })).toBeVisible();
       await expect(page.locator('app-claim-list app-claim-item-skeleton')).toHaveCount(0);
     },
     afterAnswer: async (page) => {

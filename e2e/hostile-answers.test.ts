@@ -173,7 +173,7 @@ const readers: Reader[] = [
     open: goto('/tabs/claim-list'),
     whenMissing: async (page) => {
       for (const header of ['Abierto', 'En seguimiento', 'No procede', 'Cerrado'])
-        await expect(page.locator('app-claim-list').getByText(header, { exact: true })).toBeVisible();
+        await expect(page.locator('app-claim-list').getByRole('heading', { name: header, exact: true })).toBeVisible();
       await expect(page.locator('app-claim-list app-claim-item-skeleton')).toHaveCount(0);
     },
   },

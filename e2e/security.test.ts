@@ -242,7 +242,7 @@ test.describe('secrets', () => {
     // Use every screen that reads or shows the session.
     await openChat(page);
     await page.goto('/tabs/claim-list');
-    await expect(page.getByText('Abierto', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Abierto', exact: true })).toBeVisible();
     const comment = page.getByRole('button', { name: 'VER COMENTARIO' }).first();
     if (await comment.isVisible()) {
       await comment.click();
