@@ -86,7 +86,7 @@ export class ClaimNewPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.failedLoads.retry();
+    this.failedLoads.shown();
     this.photos()?.showing();
   }
 

@@ -76,7 +76,7 @@ export class PhotoPickerComponent {
 
   /** The form is shown again: a setting that could not be asked is asked again. */
   showing(): void {
-    this.failedLoads.retry();
+    this.failedLoads.shown();
   }
 
   /** Asked once; a request that got no answer is asked again on `online` and on the form's next showing. */

@@ -31,7 +31,7 @@ export class FaqsPage {
   }
 
   ionViewWillEnter(): void {
-    this.failedLoads.retry();
+    this.failedLoads.shown();
   }
 
   getFaqs(): void {

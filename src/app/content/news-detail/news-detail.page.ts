@@ -30,7 +30,7 @@ export class NewsDetailPage {
   }
 
   ionViewWillEnter(): void {
-    this.failedLoads.retry();
+    this.failedLoads.shown();
   }
 
   getPost(id: string): void {

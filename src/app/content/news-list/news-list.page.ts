@@ -49,7 +49,7 @@ export class NewsListPage implements AfterViewInit {
   }
 
   ionViewWillEnter(): void {
-    this.failedLoads.retry();
+    this.failedLoads.shown();
   }
 
   ngAfterViewInit(): void {

@@ -28,7 +28,7 @@ export class TacPage {
   }
 
   ionViewWillEnter(): void {
-    this.failedLoads.retry();
+    this.failedLoads.shown();
   }
 
   getTerms(): void {

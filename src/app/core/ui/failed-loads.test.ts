@@ -26,6 +26,16 @@ describe('FailedLoads', () => {
     expect(news).toHaveBeenCalledTimes(2);
   });
 
+  it('leaves a load that failed before the first showing to that showing, and tries it again at the next', () => {
+    const { loads } = screen();
+    const post = vi.fn();
+    loads.add('post', post);
+    loads.shown();
+    expect(post).not.toHaveBeenCalled();
+    loads.shown();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it('reloads a resource it follows only while its last load failed', () => {
     const { loads } = screen();
     let error: unknown = undefined;

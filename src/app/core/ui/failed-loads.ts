@@ -16,6 +16,7 @@ export interface Reloadable {
 export class FailedLoads {
   private readonly loads = new Map<string, () => void>();
   private readonly resources: Reloadable[] = [];
+  private shownBefore = false;
 
   constructor() {
     const view = inject(DOCUMENT).defaultView;
@@ -32,6 +33,15 @@ export class FailedLoads {
   /** A resource of the screen, loaded again by `retry` while its last load failed. */
   follow(resource: Reloadable): void {
     this.resources.push(resource);
+  }
+
+  /**
+   * The screen is about to be shown. Its first showing only follows the first load, which may have
+   * failed a moment before (a refused connection fails at once): trying again then would ask twice.
+   */
+  shown(): void {
+    if (this.shownBefore) this.retry();
+    this.shownBefore = true;
   }
 
   /** Runs each failed load again, once. */
