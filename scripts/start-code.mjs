@@ -1,10 +1,12 @@
 // The code that runs before the app (src/start/), bundled and inlined into the built index.html
 // where its marker is, with the names of the app's bundle and global stylesheet: it asks for them
-// itself once the drawing before the app is on screen, so the build's own tags for them go.
+// itself once the drawing before the app is on screen, so the build's own tags for them go. The
+// drawings themselves are made from the screens' templates (first-paint.mjs).
 import { buildSync } from 'esbuild';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { withFirstPaint } from './first-paint.mjs';
 import { defineValues } from './settings.mjs';
 
 const ENTRY = fileURLToPath(new URL('../src/start/main.ts', import.meta.url));
@@ -50,7 +52,7 @@ export function inlineStartCode(outputDir, settings) {
   if (/<\/script/i.test(code)) throw new Error('El código de inicio contiene </script');
   writeFileSync(
     file,
-    html
+    withFirstPaint(html)
       .replace(MARKER, () => `<script>${code}</script>`)
       .replace(STYLES, '')
       .replace(NOSCRIPT_STYLES, '')
