@@ -35,7 +35,7 @@ class Unknown extends Error {}
  * - `kit`: how each kit element is drawn: (attributes, children, scope) => HTML;
  * - `attributes`: attributes to add to elements, by tag.
  */
-export function drawTemplate(source, file, { state = {}, taps = {}, kit = {}, attributes = {} } = {}) {
+export function drawTemplate(source, file, { state = {}, taps = {}, kit = {}, attributes = {}, part } = {}) {
   const parsed = parseTemplate(source, file, { preserveWhitespaces: false });
   if (parsed.errors?.length) throw new Error(`${file}: ${parsed.errors.map(String).join('; ')}`);
   const templates = new Map();
@@ -138,7 +138,21 @@ export function drawTemplate(source, file, { state = {}, taps = {}, kit = {}, at
     if (kind === 'Comment') return '';
     throw new Unknown(`${file}: <${kind}> no tiene dibujo antes de la app`);
   };
-  return draw(parsed.nodes, {});
+  if (!part) return draw(parsed.nodes, {});
+  // Only what one block draws: the branch of `@if (expression)`, or one item of `@for (… of expression)`.
+  const find = (nodes) => {
+    for (const node of nodes ?? []) {
+      const branch = node.branches?.find((b) => b.expression?.source === part.expression);
+      if (branch) return branch.children;
+      if (node.constructor.name === 'ForLoopBlock' && node.expression.source === part.expression) return node.children;
+      const inner = find(node.children) ?? node.branches?.map((b) => find(b.children)).find(Boolean);
+      if (inner) return inner;
+    }
+    return null;
+  };
+  const children = find(parsed.nodes);
+  if (!children) throw new Error(`${file}: no hay un bloque de «${part.expression}»`);
+  return draw(children, part.scope ?? {});
 }
 
 /** The tab bar's entries, from the tab screens' own table. */
@@ -171,9 +185,41 @@ export function drawLogin(sources = {}) {
 
 const icon = (src) => ` style="--icon: url('${escapeAttr(src)}')"`;
 
+/** Stand-ins the start code fills in: the user's name and customer number. */
+export const GREETING_NAME = '\u{E000}';
+export const GREETING_CUSTOMER = '\u{E001}';
+
+/**
+ * What home draws once its answers are in, for the start code to fill in as home would: the
+ * greeting, the banners' heading and one banner (the first; the start code makes the others lazy).
+ */
+function homeAnswerTemplates(source) {
+  const template = (id, html) => `<template id="${id}">${html}</template>`;
+  const draw = (expression, state, taps = {}) =>
+    drawTemplate(source, SOURCES.home, { part: { expression }, state, taps });
+  return [
+    template('home-start-greeting', draw('userLoaded()', { 'name()': GREETING_NAME, 'noClient()': GREETING_CUSTOMER })),
+    template('home-start-banners-title', draw('banners().length > 0', {})),
+    template(
+      'home-start-banner',
+      draw(
+        'banners()',
+        {
+          "$first ? 'eager' : 'lazy'": 'eager',
+          "$first ? 'high' : null": 'high',
+          // The address is the start code's to set, on a picture not yet in the page.
+          'banner.image | imageSanitizer': null,
+        },
+        { '$first && firstBannerSettled()': null },
+      ),
+    ),
+  ].join('');
+}
+
 /** Home's frame: home's first drawing inside the tab bar's, with the kit's controls drawn plainly. */
 export function drawHomeFrame(sources = {}) {
-  const home = drawTemplate(readSource(sources, 'home'), SOURCES.home, {
+  const homeSource = readSource(sources, 'home');
+  const home = drawTemplate(homeSource, SOURCES.home, {
     state: {
       'placed() > 0': true,
       'placed() > 1': true,
@@ -218,7 +264,7 @@ export function drawHomeFrame(sources = {}) {
       'ion-label': (_a, children) => `<span class="start-tab-label">${children()}</span>`,
     },
   });
-  return `<div id="home-start"><div class="start-home">${home}${bar}</div></div>`;
+  return `<div id="home-start"><div class="start-home">${home}${bar}</div>${homeAnswerTemplates(homeSource)}</div>`;
 }
 
 /** The drawings' styles: the login screen's own, and the kit's look for home's frame. */

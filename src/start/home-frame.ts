@@ -1,4 +1,8 @@
-/** Home's frame before the app: the greeting and the banners drawn from home's answers, read as home reads them. */
+/**
+ * Home's frame before the app: the greeting and the banners drawn from home's answers, read as home
+ * reads them, with home's own markup: the build puts what home draws for them (home.page.html) in
+ * templates of the frame, which this fills in.
+ */
 import { answerUserOf, bannersOf, greetedNameOf } from '../app/core/service/answers';
 import { textOf } from '../app/core/service/models';
 import { PlainAnswer, successBody } from '../app/core/service/plain-answer';
@@ -6,22 +10,31 @@ import { PlainAnswer, successBody } from '../app/core/service/plain-answer';
 /** The banners the frame draws at most: those a phone's screen shows at start. Home draws the rest. */
 export const START_BANNERS = 3;
 
-function element(tag: string, className: string, text?: string): HTMLElement {
-  const made = document.createElement(tag);
-  made.className = className;
-  if (text !== undefined) made.textContent = text;
-  return made;
+/** The stand-ins of the greeting's template (scripts/first-paint.mjs). */
+const NAME = '\u{E000}';
+const CUSTOMER = '\u{E001}';
+
+/** A copy of one of the frame's templates, not yet in the page (a picture in it loads once it is). */
+function fromTemplate(frame: HTMLElement, id: string): DocumentFragment | null {
+  const template = frame.querySelector(`template#${id}`);
+  return template instanceof HTMLTemplateElement ? (template.content.cloneNode(true) as DocumentFragment) : null;
+}
+
+function fillText(root: Node, values: Record<string, string>): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    let text = node.nodeValue ?? '';
+    for (const [stand, value] of Object.entries(values)) text = text.split(stand).join(value);
+    node.nodeValue = text;
+  }
 }
 
 export function showGreeting(frame: HTMLElement, answer: PlainAnswer): void {
   const user = answerUserOf(successBody(answer));
-  if (!user) return;
-  frame
-    .querySelector('.welcome')
-    ?.replaceChildren(
-      element('h1', 'greeting', `Hola, ${greetedNameOf(user)}`),
-      element('p', 'customer', `No. Cliente: ${textOf(user.customer_id)}`),
-    );
+  const greeting = user && fromTemplate(frame, 'home-start-greeting');
+  if (!user || !greeting) return;
+  fillText(greeting, { [NAME]: greetedNameOf(user), [CUSTOMER]: textOf(user.customer_id) });
+  frame.querySelector('.welcome')?.replaceChildren(greeting);
 }
 
 /** Resolves once the first banner's picture is in (or could not be), or at once without one. */
@@ -32,20 +45,23 @@ export function showBanners(frame: HTMLElement, answer: PlainAnswer): Promise<vo
   const banners = bannersOf(body).slice(0, START_BANNERS);
   const section = frame.querySelector('.banners');
   if (!section) return;
-  const shown: HTMLElement[] = banners.length ? [element('h2', 'section-title', 'Anuncios')] : [];
-  const pictures = banners.map((banner, index) => {
-    const picture = element('img', 'banner') as HTMLImageElement;
-    picture.setAttribute('loading', index ? 'lazy' : 'eager');
-    if (!index) picture.setAttribute('fetchpriority', 'high');
+  const drawn: Node[] = [];
+  const title = banners.length ? fromTemplate(frame, 'home-start-banners-title') : null;
+  if (title) drawn.push(title);
+  const pictures = banners.flatMap((banner, index) => {
+    const picture = fromTemplate(frame, 'home-start-banner')?.querySelector('img');
+    if (!picture) return [];
+    // Only the first can be on screen at start: the others load as they come near, as on home.
+    if (index) {
+      picture.setAttribute('loading', 'lazy');
+      picture.removeAttribute('fetchpriority');
+    }
     picture.src = banner.image;
-    picture.alt = '';
-    picture.width = 800;
-    picture.height = 400;
-    picture.decoding = 'async';
-    return picture;
+    return [picture];
   });
+  drawn.push(...pictures);
   section.classList.remove('loading');
-  section.replaceChildren(...shown, ...pictures);
+  section.replaceChildren(...drawn);
   // Made anew, as home does: moved down by the banners, the row would count as a shift.
   const news = frame.querySelector('.news');
   news?.replaceWith(news.cloneNode(true));

@@ -127,10 +127,13 @@ describe('which drawing the page starts with', () => {
   });
 });
 
-/** Home's frame as the page has it, small: the parts the start code fills. */
+/** Home's frame as the page has it, small: the parts the start code fills, and home's templates for them. */
 function drawFrame(): HTMLElement {
   document.body.innerHTML = `<div id="home-start"><section class="welcome"><span class="skeleton"></span></section>
-    <section class="banners loading"><span class="skeleton"></span></section><section class="news loading"></section></div>`;
+    <section class="banners loading"><span class="skeleton"></span></section><section class="news loading"></section>
+    <template id="home-start-greeting"><h1 class="greeting">Hola, \u{E000}</h1><p class="customer">No. Cliente: \u{E001}</p></template>
+    <template id="home-start-banners-title"><h2 class="section-title">Anuncios</h2></template>
+    <template id="home-start-banner"><img class="banner" alt width="800" height="400" loading="eager" fetchpriority="high"></template></div>`;
   return document.getElementById('home-start')!;
 }
 
@@ -167,8 +170,19 @@ describe("home's frame drawn from hostile answers", () => {
       ...Array.from({ length: 20_000 }, (_, i) => ({ image: `https://cdn.example.mx/${i}.png` })),
     ];
     void showBanners(frame, answer({ banners }));
-    const drawn = [...frame.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(drawn).toEqual(Array.from({ length: START_BANNERS }, (_, i) => `https://cdn.example.mx/${i}.png`));
+    const drawn = [...frame.querySelectorAll('img')].map((img) => [
+      img.getAttribute('src'),
+      img.getAttribute('loading'),
+      img.getAttribute('fetchpriority'),
+    ]);
+    expect(drawn).toEqual(
+      Array.from({ length: START_BANNERS }, (_, i) => [
+        `https://cdn.example.mx/${i}.png`,
+        i ? 'lazy' : 'eager',
+        i ? null : 'high',
+      ]),
+    );
+    expect(frame.querySelector('.banners .section-title')?.textContent).toBe('Anuncios');
     expect(frame.querySelector('.banners.loading')).toBeNull();
   });
 
