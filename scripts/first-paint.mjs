@@ -26,7 +26,12 @@ const VOID = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link'
 const escapeText = (text) => String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escapeAttr = (text) => escapeText(text).replace(/"/g, '&quot;');
 
-class Unknown extends Error {}
+/** What the first drawing does not know: said with where to teach it. */
+class Unknown extends Error {
+  constructor(message) {
+    super(`${message} (scripts/first-paint.mjs: dale su valor, su toque o su dibujo en el primer dibujo)`);
+  }
+}
 
 /**
  * Draws `source` (an Angular template) as static HTML.
