@@ -170,9 +170,12 @@ export function homeStart(apiUrl: string, idb: IDBFactory | undefined = globalTh
       tap = tapOf(event, HOME_TAPS) ?? tap;
     }),
   );
-  const stored = idb && globalThis.crypto?.subtle ? readStoredSession(idb) : Promise.resolve(null);
-  const shown = stored.then(async (session) => {
-    const token = session?.token;
+  let tokenRead = (_token: unknown) => undefined as void;
+  const unsealed = new Promise<unknown>((resolve) => (tokenRead = resolve));
+  const stored = idb && globalThis.crypto?.subtle ? readStoredSession(idb, tokenRead) : Promise.resolve(null);
+  // No store, or none readable: no token (a token already told stays).
+  void stored.catch(() => null).then(() => tokenRead(null));
+  const shown = unsealed.then(async (token) => {
     if (!isSendableToken(token)) return;
     const get = (path: string) => sendPlain(apiAddress(apiUrl, path), { headers: bearerHeaders(token) });
     // The banners first: the first of them is what the screen waits for.

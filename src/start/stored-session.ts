@@ -72,13 +72,19 @@ function sameWrite(a: unknown, b: unknown): boolean {
  * unsealing it again, as long as nothing (another tab's sign-in) has written the store since.
  * Null when the store could not be read.
  */
-export async function readStoredSession(idb: IDBFactory): Promise<StoredSession | null> {
+export async function readStoredSession(
+  idb: IDBFactory,
+  /** Told the token as soon as it is unsealed, before the user record is: requests need only the token. */
+  onToken?: (token: unknown) => void,
+): Promise<StoredSession | null> {
   const read = await readAtRest(idb);
   if (!read) return null;
   const stillCurrent = async () => {
     const now = await readAtRest(idb);
     return now !== null && sameWrite(now.token, read.token) && sameWrite(now.user, read.user);
   };
-  const [token, user] = await Promise.all([unseal(read.key, read.token), unseal(read.key, read.user)]);
-  return { token: storedValueOf(token), user: storedValueOf(user), stillCurrent };
+  const unsealedUser = unseal(read.key, read.user);
+  const token = storedValueOf(await unseal(read.key, read.token));
+  onToken?.(token);
+  return { token, user: storedValueOf(await unsealedUser), stillCurrent };
 }
