@@ -63,6 +63,24 @@ export default tseslint.config(
       ],
     },
   },
+  // The start code runs before the framework and is inlined into the page: nothing of a framework.
+  {
+    files: ['src/start/**/*.ts'],
+    ignores: ['src/start/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@*/*', 'rxjs', 'rxjs/*', 'swiper', 'swiper/*', 'ionicons', 'ionicons/*'],
+              message: 'src/start/ runs before the app: it imports only framework-free modules of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Both sides import the contract; it imports neither.
   {
     files: ['contract/**/*.ts'],

@@ -39,3 +39,14 @@ export const AMOUNT_DECIMALS = 3;
 export function isValidAmount(value: number): boolean {
   return Number.isFinite(value) && value > 0 && value <= AMOUNT_MAX && Number(value.toFixed(AMOUNT_DECIMALS)) === value;
 }
+
+/** The longest texts the service takes for a person's fields; an answer's longer text is cut to them. */
+export const PERSON_TEXT_MAX = {
+  name: 100,
+  lastname: 100,
+  email: 254,
+  rfc: 20,
+  customer_id: 32,
+} as const;
+/** The longest free text the service takes (a claim's comments): no text of an answer needs more. */
+export const TEXT_MAX = 2000;

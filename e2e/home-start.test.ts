@@ -2,8 +2,15 @@ import { Browser, BrowserContext, Page, Request, expect, test } from '@playwrigh
 import { createUser, holdApp, signIn } from './helpers/app';
 import { API_ORIGIN } from './helpers/env';
 import { FAULTS } from './helpers/hostile';
+import type {} from '../src/start/handoff';
 
 const frame = (page: Page) => page.locator('#home-start');
+
+/** Waits until the start code tells the app that the frame shows its top. */
+async function frameShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => globalThis.appStart?.kind === 'home');
+  await page.evaluate(() => (globalThis.appStart?.kind === 'home' ? globalThis.appStart.shown : undefined));
+}
 const HOME_REQUESTS = /\/api\/v1\/(whoami|banners|blogs)$/;
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
@@ -178,7 +185,7 @@ test.describe('the signed-in start: home drawn before the app runs', () => {
       if (state.includes('on their way')) await page.route(HOME_REQUESTS, () => undefined);
       const release = await holdApp(page);
       await page.goto('/tabs/home', { waitUntil: 'commit' });
-      if (!state.includes('on their way')) await expect(frame(page)).toHaveAttribute('data-shown', '');
+      if (!state.includes('on their way')) await frameShown(page);
       const drawn = await frameLook(page);
       const homeLook = await noteHomeWhenFrameLeaves(page);
       release();
@@ -224,7 +231,7 @@ test.describe('the signed-in start: home drawn before the app runs', () => {
     page.on('request', (request) => addresses.push(request.url()));
     const sent = homeRequests(page);
     await page.goto('/tabs/home', { waitUntil: 'commit' });
-    await expect(frame(page)).toHaveAttribute('data-shown', '');
+    await frameShown(page);
     const token = sent[0].headers()['authorization'].replace('Bearer ', '');
     expect(token.length).toBeGreaterThan(8);
     const page_ = await page.evaluate(() => document.documentElement.outerHTML);
@@ -248,7 +255,7 @@ test.describe('the signed-in start: home drawn before the app runs', () => {
     const requests = homeRequests(page);
     const release = await holdApp(page);
     await page.goto('/tabs/home', { waitUntil: 'commit' });
-    await expect(frame(page)).toHaveAttribute('data-shown', '');
+    await frameShown(page);
     await expect(frame(page).locator('.greeting')).toHaveText('Hola, Laura Méndez Ortega');
     // Another tab signs in as someone else: the stored token changes before this app reads it.
     await page.evaluate(storeToken, other.token);

@@ -1,7 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
-import { freshRfc, openMenu, signIn } from './helpers/app';
+import { freshRfc, holdApp, openMenu, signIn } from './helpers/app';
+import { API_ORIGIN } from './helpers/env';
 import { choose, field } from './fixtures/claims/claim-flow';
 import { LOOPBACK_ONLY, PageWatch, expectCalm, expectNoRawValues, onEndpoint, watchPage } from './helpers/hostile';
+import type {} from '../src/start/handoff';
 
 test.use({ proxy: LOOPBACK_ONLY });
 
@@ -463,4 +465,70 @@ test.describe('hostile answers to taps', () => {
       console.log(`hostile answers to the ${action.screen}: ${cases.length} cases`);
     });
   }
+});
+
+test.describe('the start before the app, under hostile answers', () => {
+  test("home's frame draws the first banners only, and no address that is not a picture", async ({ page }) => {
+    test.setTimeout(120_000);
+    const watch = await watchPage(page);
+    await signIn(page);
+    const shown = `${API_ORIGIN}/media/banner-reclamos.svg`;
+    const banners = [
+      { image: 'javascript:alert(1)' },
+      { image: ' JaVaScRiPt:alert(2)' },
+      { image: 'data:text/html,<script>alert(3)</script>' },
+      ...Array.from({ length: 20_000 }, (_, i) => ({ image: `${shown}?n=${i}` })),
+    ];
+    await onEndpoint(page, 'GET banners', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ banners }) }),
+    );
+    const release = await holdApp(page);
+    await page.goto('/tabs/home', { waitUntil: 'commit' });
+    await page.waitForFunction(() => globalThis.appStart?.kind === 'home');
+    await page.evaluate(() => (globalThis.appStart?.kind === 'home' ? globalThis.appStart.shown : undefined));
+    const frameImages = page.locator('#home-start img');
+    await expect(frameImages).toHaveCount(3);
+    expect(await frameImages.evaluateAll((images) => images.map((img) => img.getAttribute('src')))).toEqual(
+      [0, 1, 2].map((i) => `${shown}?n=${i}`),
+    );
+    release();
+    await expect(page.locator('#home-start')).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.locator('app-home img.banner').first()).toBeVisible();
+    await expect(page.locator('app-home img.banner').first()).toHaveAttribute('src', `${shown}?n=0`);
+    const sources = await page.locator('img').evaluateAll((images) => images.map((img) => img.src));
+    expect(sources.filter((src) => !/^https?:\/\/127\.0\.0\.1:\d+\//.test(src))).toEqual([]);
+    await expectCalm(page, watch);
+  });
+
+  test('a 30 MB name is neither stored with the session nor greeted with on the next start', async ({ page }) => {
+    test.setTimeout(120_000);
+    await signIn(page);
+    const huge = 'Ñ'.repeat(30_000_000);
+    await onEndpoint(page, 'GET whoami', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ user: { id: 1, name: huge, lastname: 'Pérez', customer_id: 100234 } }),
+      }),
+    );
+    await page.goto('/tabs/home');
+    const greeting = `Hola, ${'Ñ'.repeat(100)} Pérez`;
+    await expect(page.locator('app-home .greeting')).toHaveText(greeting);
+    const storedLength = await page.evaluate(async () => {
+      const read = indexedDB.open('app-session');
+      const db = await new Promise<IDBDatabase>((resolve) => (read.onsuccess = () => resolve(read.result)));
+      const tx = db.transaction('values');
+      const value = tx.objectStore('values').get('user');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+      return (value.result as { data: ArrayBuffer }).data.byteLength;
+    });
+    expect(storedLength).toBeLessThan(4_000);
+    // The next start: home's frame greets before the app runs, from the same answer.
+    const release = await holdApp(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('#home-start .greeting')).toHaveText(greeting);
+    release();
+    await expect(page.locator('app-home .greeting')).toHaveText(greeting);
+  });
 });

@@ -5,7 +5,7 @@ import { compactIndex } from './compact-index.mjs';
 import { hintStartBundle } from './compile-hints.mjs';
 import { writeCsp } from './csp.mjs';
 import { defineArgs, resolveSettings } from './settings.mjs';
-import { startAfterPaint } from './start-after-paint.mjs';
+import { inlineStartCode } from './start-code.mjs';
 
 let settings;
 try {
@@ -35,7 +35,7 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 
 const outIndex = extra.indexOf('--output-path');
 const outputDir = outIndex >= 0 ? extra[outIndex + 1] : 'www';
-startAfterPaint(outputDir, settings.apiUrl);
+inlineStartCode(outputDir, settings);
 compactIndex(outputDir);
 hintStartBundle(outputDir);
 writeCsp(outputDir, settings);

@@ -48,13 +48,17 @@ export function resolveSettings(env = process.env, { production = true } = {}) {
   return { production, apiUrl: apiUrl.origin, tidioKey, chatScriptOrigin: chatScriptOrigin.origin, listLibrary };
 }
 
-/** `--define` arguments for the Angular CLI. */
-export function defineArgs(settings) {
-  const values = {
+/** The build-time constants of the app's code (src/build-settings.d.ts). */
+export function defineValues(settings) {
+  return {
     APP_API_URL: JSON.stringify(settings.apiUrl),
     APP_TIDIO_KEY: JSON.stringify(settings.tidioKey),
     APP_CHAT_SCRIPT_ORIGIN: JSON.stringify(settings.chatScriptOrigin),
     APP_PRODUCTION: String(settings.production),
   };
-  return Object.entries(values).flatMap(([key, value]) => ['--define', `${key}=${value}`]);
+}
+
+/** `--define` arguments for the Angular CLI. */
+export function defineArgs(settings) {
+  return Object.entries(defineValues(settings)).flatMap(([key, value]) => ['--define', `${key}=${value}`]);
 }

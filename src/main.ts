@@ -5,12 +5,18 @@ import { debugLog } from './app/core/service/debug-log';
 import { environment } from './app/core/service/environment';
 import { nextTask } from './app/core/ui/next-task';
 import { hasSessionHint } from './app/core/session/session-hint';
+import { startHandoff } from './start/handoff';
 
 if (environment.production) {
   enableProdMode();
 }
 
 prefetchTabScreens(location.pathname);
+// Served without the start code (the dev server): nothing was drawn ahead, and the copies would cover the app.
+if (!startHandoff()) {
+  document.getElementById('app-start')?.remove();
+  document.getElementById('home-start')?.remove();
+}
 
 // Running the bundle and starting the app are separate tasks; the root component then draws its
 // frame and starts the first navigation in tasks of their own, so that the page never waits long.

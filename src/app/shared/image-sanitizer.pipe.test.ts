@@ -2,6 +2,7 @@ import { SecurityContext, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { vi } from 'vitest';
+import { isShownPicture } from '../core/service/pictures';
 import { ImageSanitizerPipe } from './image-sanitizer.pipe';
 
 describe('imageSanitizer', () => {
@@ -33,21 +34,30 @@ describe('imageSanitizer', () => {
   });
 
   it.each([
-    ['javascript:alert(1)', 'unsafe:javascript:alert(1)'],
-    ['JaVaScRiPt:alert(1)', 'unsafe:JaVaScRiPt:alert(1)'],
-    [' javascript:alert(1)', 'unsafe: javascript:alert(1)'],
-    ['vbscript:msgbox(1)', 'vbscript:msgbox(1)'],
-    ['data:text/html,<script>alert(1)</script>', 'data:text/html,<script>alert(1)</script>'],
-    ['/media/relative.png', '/media/relative.png'],
-    ['', ''],
-  ])('leaves %j unmarked for the platform to sanitize', (url, expected) => {
-    const { pipe, bound } = setUp();
-    expect(pipe.transform(url)).toBe(url);
-    expect(bound(url)).toBe(expected);
+    'javascript:alert(1)',
+    'JaVaScRiPt:alert(1)',
+    ' javascript:alert(1)',
+    'vbscript:msgbox(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'http://cdn.example.mx/plain.png',
+    'http://127.0.0.1.example.mx/a.png',
+    'http://localhost@example.mx/a.png',
+    '/media/relative.png',
+    '//example.mx/a.png',
+    '',
+  ])('drops %j: no picture is asked for', (url) => {
+    const { pipe } = setUp();
+    expect(pipe.transform(url)).toBe('');
   });
 
-  it.each([undefined, null, 42, {}])('reads %j as an empty address', (value) => {
+  it('takes plain http from this machine only for a build whose service is on it', () => {
+    const local = 'http://127.0.0.1:3000/media/noticia.svg';
+    expect([isShownPicture(local, true), isShownPicture(local, false)]).toEqual([true, false]);
+    expect(isShownPicture('https://cdn.example.mx/a.png', false)).toBe(true);
+  });
+
+  it.each([undefined, null, 42, {}])('reads %j as no address', (value) => {
     const { pipe } = setUp();
-    expect(pipe.transform(value)).toBe(value === 42 ? '42' : '');
+    expect(pipe.transform(value)).toBe('');
   });
 });

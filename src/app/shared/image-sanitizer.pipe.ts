@@ -1,19 +1,11 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { textOf } from '../core/service/models';
-
-const PICTURE_SCHEME = /^(?:https?:|data:image\/)/i;
-
-/** Browsers ignore leading spaces and control characters in an address, so the check does too. */
-function withoutLeadingControls(text: string): string {
-  let start = 0;
-  while (start < text.length && text.charCodeAt(start) <= 0x20) start++;
-  return text.slice(start);
-}
+import { isShownPicture } from '../core/service/pictures';
 
 /**
- * Picture addresses from the service. Only web and inline-image addresses are marked trusted;
- * anything else is left to Angular's own URL sanitizing.
+ * Picture addresses from the service: those the app shows are marked trusted; any other becomes
+ * an empty address, so that no picture is asked for.
  */
 @Pipe({ name: 'imageSanitizer', standalone: false })
 export class ImageSanitizerPipe implements PipeTransform {
@@ -21,6 +13,6 @@ export class ImageSanitizerPipe implements PipeTransform {
 
   transform(url: unknown): SafeUrl | string {
     const text = textOf(url);
-    return PICTURE_SCHEME.test(withoutLeadingControls(text)) ? this.sanitizer.bypassSecurityTrustUrl(text) : text;
+    return isShownPicture(text) ? this.sanitizer.bypassSecurityTrustUrl(text) : '';
   }
 }

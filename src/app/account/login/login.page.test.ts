@@ -9,6 +9,8 @@ import { SettingsStore } from '../../core/session/settings-store';
 import { Session, TOKEN_REFUSED_MESSAGE } from '../../core/session/session';
 import { fakeServiceProviders, flush } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
+import { clearHandoff, handOffLogin } from '../../core/testing/start-handoff';
+import { LoginTap } from '../../../start/handoff';
 import { deferred, tap, typeInto } from '../testing';
 import { LOGIN_NO_ANSWER_MESSAGE, LOGIN_NO_TOKEN_MESSAGE, LOGIN_PATIENCE_MS, LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
@@ -74,12 +76,12 @@ async function setUp({
   return { fixture, page: fixture.componentInstance, local, navCtrl, settings, settingsStore, events, backend };
 }
 
-/** The copy of this screen that index.html draws before the app runs. */
-function drawStartCopy(attributes: Record<string, string>): HTMLElement {
+/** The copy of this screen that the page draws before the app runs, with what the start code hands over. */
+function drawStartCopy(handoff: Parameters<typeof handOffLogin>[0] = {}): HTMLElement {
   const start = document.createElement('div');
   start.id = 'app-start';
-  for (const [name, value] of Object.entries(attributes)) start.setAttribute(name, value);
   document.body.append(start);
+  handOffLogin(handoff);
   return start;
 }
 
@@ -96,6 +98,7 @@ afterEach(() => {
   document.getElementById('app-start')?.remove();
   document.getElementById('home-start')?.remove();
   localStorage.removeItem(SESSION_HINT_KEY);
+  clearHandoff();
 });
 
 describe('LoginPage at creation', () => {
@@ -130,15 +133,15 @@ describe('LoginPage at creation', () => {
 });
 
 describe('LoginPage taking over the start copy', () => {
-  it.each<[string, (s: Awaited<ReturnType<typeof setUp>>) => unknown]>([
+  it.each<[LoginTap, (s: Awaited<ReturnType<typeof setUp>>) => unknown]>([
     [
       'iniciar',
       ({ local }) => expect(local.login).toHaveBeenCalledWith({ email: '', password: '' }, expect.any(AbortSignal)),
     ],
     ['register', ({ navCtrl }) => expect(navCtrl.navigateForward).toHaveBeenCalledWith('/register')],
     ['recover', ({ navCtrl }) => expect(navCtrl.navigateForward).toHaveBeenCalledWith('/recover')],
-  ])('answers a tap on "%s" made before the app ran, once', async (pending, check) => {
-    const start = drawStartCopy({ 'data-pending': pending });
+  ])('answers a tap on "%s" made before the app ran, once', async (tap, check) => {
+    const start = drawStartCopy({ tap });
     const screen = await setUp();
     screen.page.ionViewDidEnter();
     screen.page.ionViewDidEnter();
@@ -151,9 +154,7 @@ describe('LoginPage taking over the start copy', () => {
 
 describe('LoginPage answering a sign-in that the start copy sent', () => {
   const sentWith = (status: number, body: string) =>
-    Object.assign(drawStartCopy({ 'data-pending': 'iniciar' }), {
-      sentSignIn: Promise.resolve<PlainAnswer>({ status, statusText: '', url: '', body }),
-    });
+    drawStartCopy({ tap: 'iniciar', signIn: Promise.resolve<PlainAnswer>({ status, statusText: '', url: '', body }) });
 
   it('starts the session from its answer without sending another sign-in', async () => {
     sentWith(200, '{"user":{"api_token":"tok-copy"}}');

@@ -19,7 +19,8 @@ export const LOGIN_PATIENCE_MS = 10_000;
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  // Its rules are in index.html, where they draw the copy of this screen before the app runs.
+  // Its rules (login.page.scss) are inlined into the page by the build, where they also draw this
+  // screen before the app runs; the dev server, which has no such page, loads them globally.
   standalone: false,
 })
 export class LoginPage implements OnDestroy {

@@ -1,9 +1,13 @@
+import { LoginTap } from '../../../start/handoff';
+import { PlainAnswer } from '../../core/service/plain-answer';
+import { clearHandoff, handOffLogin } from '../../core/testing/start-handoff';
 import { releaseStartScreen, takeOverStartScreen } from './start-screen';
 
-/** The copy index.html draws, and the page that replaces it, as small as the hand-over needs. */
-function setUp({ pending = '' } = {}) {
+/** The copy the page draws, and the page that replaces it, as small as the hand-over needs. */
+function setUp({ tap = null as LoginTap | null, signIn = null as Promise<PlainAnswer> | null } = {}) {
+  handOffLogin({ tap, signIn });
   document.body.innerHTML = `
-    <div id="app-start" ${pending ? `data-pending="${pending}"` : ''}>
+    <div id="app-start">
       <input name="email" /><input name="password" type="password" />
     </div>
     <div id="page"><input name="email" /><input name="password" type="password" /></div>`;
@@ -20,7 +24,10 @@ function setUp({ pending = '' } = {}) {
   };
 }
 
-afterEach(() => (document.body.innerHTML = ''));
+afterEach(() => {
+  document.body.innerHTML = '';
+  clearHandoff();
+});
 
 describe('takeOverStartScreen', () => {
   it('moves the typed values into the page as input, with the focus and the caret, and removes the copy emptied', () => {
@@ -49,23 +56,17 @@ describe('takeOverStartScreen', () => {
     expect(typed).toEqual(['password']);
   });
 
-  it.each([
-    ['iniciar', 'iniciar'],
-    ['register', 'register'],
-    ['recover', 'recover'],
-    ['something-else', null],
-  ])('gives back a pending tap "%s" as %j', (pending, action) => {
-    const { page } = setUp({ pending });
-    expect(takeOverStartScreen(page)).toEqual(action ? { action } : null);
+  it.each<LoginTap | null>(['iniciar', 'register', 'recover', null])('gives back the pending tap %j', (tap) => {
+    const { page } = setUp({ tap });
+    expect(takeOverStartScreen(page)).toEqual(tap ? { action: tap } : null);
   });
 
-  it.each([
+  it.each<[LoginTap, boolean]>([
     ['iniciar', true],
     ['register', false],
-  ])('with the tap "%s", gives back the sign-in the copy sent: %s', (pending, given) => {
-    const { page } = setUp({ pending });
+  ])('with the tap "%s", gives back the sign-in the copy sent: %s', (tap, given) => {
     const sent = Promise.resolve({ status: 200, statusText: 'OK', url: '', body: '{}' });
-    Object.assign(document.getElementById('app-start')!, { sentSignIn: sent });
+    const { page } = setUp({ tap, signIn: sent });
     expect(takeOverStartScreen(page)?.sent).toBe(given ? sent : undefined);
   });
 

@@ -1,16 +1,15 @@
 import { PlainAnswer } from '../../core/service/api.service';
 import { startCopy } from '../../core/ui/start-copy';
+import { LoginTap, loginHandoff } from '../../../start/handoff';
 
 /** What a tap on the start copy asked for before the app could answer it. */
-export type StartAction = 'iniciar' | 'register' | 'recover';
+export type StartAction = LoginTap;
 
 /** A tap still to be answered; a tap on "Iniciar Sesión" may have sent its sign-in already. */
 export interface StartTap {
   readonly action: StartAction;
   readonly sent?: Promise<PlainAnswer>;
 }
-
-const ACTIONS: ReadonlySet<string> = new Set<StartAction>(['iniciar', 'register', 'recover']);
 
 /**
  * Replaces the login copy with the page: what was typed goes into the page's fields of the same
@@ -27,8 +26,9 @@ export function takeOverStartScreen(page: HTMLElement): StartTap | null {
     focused: input === focused,
     selection: [input.selectionStart, input.selectionEnd] as const,
   }));
-  const pending = start.getAttribute('data-pending');
-  const sent = start.sentSignIn instanceof Promise ? (start.sentSignIn as Promise<PlainAnswer>) : undefined;
+  const handoff = loginHandoff();
+  const pending = handoff?.tap ?? null;
+  const sent = handoff?.signIn ?? undefined;
   // What was typed lives on in the page's fields only: the copy keeps no password once it is gone.
   for (const input of start.querySelectorAll('input')) input.value = '';
   // First, so that the page's fields are visible and can take the focus.
@@ -45,8 +45,8 @@ export function takeOverStartScreen(page: HTMLElement): StartTap | null {
       target.setSelectionRange(field.selection[0], field.selection[1]);
     }
   }
-  if (pending === null || !ACTIONS.has(pending)) return null;
-  return pending === 'iniciar' && sent ? { action: pending, sent } : { action: pending as StartAction };
+  if (pending === null) return null;
+  return pending === 'iniciar' && sent ? { action: pending, sent } : { action: pending };
 }
 
 /** Removes whatever the copy still shows, once the screen behind it is ready. */

@@ -11,6 +11,7 @@ import { Session } from '../../core/session/session';
 import { CHAT_SCRIPT_URL } from './chat-widget';
 import { sendHomeRequests } from './home-feed';
 import { HomePage } from './home.page';
+import { clearHandoff, handOffHome } from '../../core/testing/start-handoff';
 import { HomePageModule } from './home.module';
 
 const USER: User = {
@@ -99,6 +100,7 @@ describe('HomePage', () => {
   afterEach(() => {
     document.querySelectorAll('script').forEach((script) => script.remove());
     document.getElementById('home-start')?.remove();
+    clearHandoff();
     vi.restoreAllMocks();
   });
 
@@ -255,15 +257,13 @@ describe('HomePage', () => {
         Promise.resolve({ status: 200, statusText: 'OK', url: '', body: JSON.stringify(body) });
       const frame = document.createElement('div');
       frame.id = 'home-start';
-      Object.assign(frame, {
-        sentRequests: (current: string) =>
-          current === token
-            ? {
-                user: plain({ user: USER }),
-                banners: plain({ banners: [{ image: 'https://cdn.example.mx/b1.png' }] }),
-                posts: plain({ posts: POSTS }),
-              }
-            : null,
+      handOffHome({
+        token,
+        requests: {
+          user: plain({ user: USER }),
+          banners: plain({ banners: [{ image: 'https://cdn.example.mx/b1.png' }] }),
+          posts: plain({ posts: POSTS }),
+        },
       });
       document.body.append(frame);
       whoami.resolve({ user: { ...USER, name: 'Otra' } });

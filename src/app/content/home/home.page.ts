@@ -15,6 +15,7 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { SwiperContainer } from 'swiper/element';
+import { greetedNameOf } from '../../core/service/answers';
 import { debugLog } from '../../core/service/debug-log';
 import { FailedLoads } from '../../core/ui/failed-loads';
 import { LocalService } from '../../core/session/local.service';
@@ -70,7 +71,7 @@ export class HomePage implements OnDestroy {
   /** The greeting follows the session owner's record, so a refresh shows here and in the menu alike. */
   protected readonly name = computed(() => {
     const user = this.session.user();
-    return user ? `${textOf(user.name)} ${textOf(user.lastname)}` : '';
+    return user ? greetedNameOf(user) : '';
   });
   protected readonly noClient = computed(() => textOf(this.session.user()?.customer_id));
   protected readonly banners = signal<Banner[]>([]);

@@ -26,9 +26,8 @@ describe('answers read at the edge', () => {
   });
 
   it('skips list items that are no records and fills the fields they lack', () => {
-    expect(read.bannersOf({ banners: [{ image: 'a.png', link: 'x' }, null, 3, {}] })).toEqual([
-      { image: 'a.png' },
-      { image: '' },
+    expect(read.bannersOf({ banners: [{ image: 'https://cdn.example.mx/a.png', link: 'x' }, null, 3] })).toEqual([
+      { image: 'https://cdn.example.mx/a.png' },
     ]);
     expect(read.postsOf({ posts: [{ id: 'x', title: 7 }] })).toEqual([
       { id: 0, title: '7', image: '', body: '', created_at: '' },
@@ -74,5 +73,45 @@ describe('complaintsOf', () => {
 
   it.each([[null], [{}], [{ complaints: 'none' }], ['text']])('reads %j as no claims', (answer) => {
     expect(read.complaintsOf(answer)).toEqual([]);
+  });
+});
+
+describe('answers from a hostile service', () => {
+  it('leaves out banners whose picture the app does not show', () => {
+    const images = [
+      'https://cdn.example.mx/a.png',
+      'javascript:alert(1)',
+      ' JAVASCRIPT:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'http://cdn.example.mx/plain.png',
+      'http://127.0.0.1:3000/media/local.svg',
+      '/media/relative.png',
+      '',
+    ];
+    expect(read.bannersOf({ banners: images.map((image) => ({ image })) }).map((banner) => banner.image)).toEqual([
+      'https://cdn.example.mx/a.png',
+      'data:image/png;base64,iVBORw0KGgo=',
+      // This build's service is on this machine.
+      'http://127.0.0.1:3000/media/local.svg',
+    ]);
+  });
+
+  it('cuts the texts of a user record to what the service lets them be, never half a character', () => {
+    const huge = 'Ñ'.repeat(5_000_000);
+    const user = read.userOf({
+      name: huge,
+      lastname: `${'a'.repeat(99)}😀`,
+      email: huge,
+      customer_id: huge,
+      fullname: huge,
+    });
+    expect([user?.name.length, user?.lastname, user?.email.length, user?.customer_id, user?.fullname.length]).toEqual([
+      100,
+      'a'.repeat(99),
+      254,
+      'Ñ'.repeat(32),
+      2000,
+    ]);
   });
 });

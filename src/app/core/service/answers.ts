@@ -20,6 +20,8 @@ import {
   textOf,
 } from './models';
 import { OnPart, readListInParts } from './list-parts';
+import { isShownPicture } from './pictures';
+import { PERSON_TEXT_MAX, TEXT_MAX } from './rules';
 
 /** A field of an answer's top-level record. */
 function field(answer: unknown, key: string): unknown {
@@ -31,25 +33,38 @@ function numberOf(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-/** A user record, with the fields the app knows and nothing else. */
+/** A text cut to `max` characters, without leaving half a character at the cut. */
+export function clippedText(value: unknown, max: number): string {
+  const text = textOf(value);
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/**
+ * A user record, with the fields the app knows and nothing else, each no longer than the service
+ * lets it be: the record is stored with the session and greets the user on every start.
+ */
 export function userOf(value: unknown): User | null {
   const record = recordOf<Record<string, unknown>>(value);
   if (!record) return null;
   const customer = record['customer_id'];
+  const person = (key: keyof typeof PERSON_TEXT_MAX) => clippedText(record[key], PERSON_TEXT_MAX[key]);
+  const other = (key: string) => clippedText(record[key], TEXT_MAX);
   return {
     ...emptyUser(),
     id: numberOf(record['id']),
-    name: textOf(record['name']),
-    email: textOf(record['email']),
-    lastname: textOf(record['lastname']),
-    fullname: textOf(record['fullname']),
-    legal_name: textOf(record['legal_name']),
-    rfc: textOf(record['rfc']),
-    api_token: textOf(record['api_token']),
+    name: person('name'),
+    email: person('email'),
+    lastname: person('lastname'),
+    fullname: other('fullname'),
+    legal_name: other('legal_name'),
+    rfc: person('rfc'),
+    api_token: other('api_token'),
     status: numberOf(record['status']),
     // Sent back unchanged in a claim, so a number stays a number.
-    customer_id: typeof customer === 'number' && Number.isFinite(customer) ? customer : textOf(customer),
-    resale_id: textOf(record['resale_id']),
+    customer_id: typeof customer === 'number' && Number.isFinite(customer) ? customer : person('customer_id'),
+    resale_id: other('resale_id'),
   };
 }
 
@@ -63,8 +78,11 @@ export function messageOf(answer: unknown): string {
   return textOf(field(answer, 'message'));
 }
 
+/** The banners whose pictures the app shows; the others are left out. */
 export function bannersOf(answer: unknown): Banner[] {
-  return recordsOf<Banner>(field(answer, 'banners')).map((banner) => ({ image: textOf(banner.image) }));
+  return recordsOf<Banner>(field(answer, 'banners'))
+    .map((banner) => ({ image: textOf(banner.image) }))
+    .filter((banner) => isShownPicture(banner.image));
 }
 
 /** A news post; a missing or odd id reads as 0 (not loaded). */
@@ -178,4 +196,9 @@ export function configurationOf(answer: unknown): Configuration {
           ? value
           : null,
   };
+}
+
+/** The name home greets the user with. */
+export function greetedNameOf(user: User): string {
+  return `${user.name} ${user.lastname}`;
 }

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { EmptyError, Observable, firstValueFrom, take } from 'rxjs';
 import { environment } from './environment';
 import { isBytes } from './list-parts';
+import { PlainAnswer, apiAddress, readBody } from './plain-answer';
 import {
   BannersAnswer,
   ClaimRequest,
@@ -27,14 +28,7 @@ type Headers = Record<string, string>;
 /** Printable ASCII: anything else in a header value makes the browser refuse to build the request. */
 const HEADER_VALUE = /^[\x20-\x7e]*$/;
 
-/** An answer that the page read without the HTTP client: the login's start screen sends its sign-in itself. */
-export interface PlainAnswer {
-  /** 0 when no answer came. */
-  readonly status: number;
-  readonly statusText: string;
-  readonly url: string;
-  readonly body: string;
-}
+export type { PlainAnswer };
 
 /** A request that could not be built, so it never left the app (no network problem). */
 export class RequestNotBuilt extends Error {
@@ -128,7 +122,7 @@ export class ApiService {
 
   /** A GET whose answer is handed back as bytes; the body of a failure is read as JSON all the same. */
   private requestBytes(path: string, headers: Headers, signal?: AbortSignal): Promise<ArrayBuffer | null> {
-    const url = `${this.apiUrl}/api/v1/${path}`;
+    const url = apiAddress(this.apiUrl, path);
     return this.guarded(headers, signal, () =>
       untilAborted(this.http.get(url, { headers: new HttpHeaders(headers), responseType: 'arraybuffer' }), signal),
     ).catch((failure: unknown) => {
@@ -154,7 +148,7 @@ export class ApiService {
   }
 
   private send<T>(method: string, path: string, payload?: Payload, headers?: Headers): Observable<T> {
-    const url = `${this.apiUrl}/api/v1/${path}`;
+    const url = apiAddress(this.apiUrl, path);
     const options = headers ? { headers: new HttpHeaders(headers) } : {};
     if (method === 'GET') {
       let params = new HttpParams({ encoder: STRICT_CODEC });
@@ -208,16 +202,6 @@ export function asClientAnswer<T>(answer: PlainAnswer): T {
   if (ok && notJson) throw new HttpErrorResponse({ ...init, error: { error: notJson, text: answer.body } });
   if (!ok) throw new HttpErrorResponse({ ...init, error: body });
   return body as T;
-}
-
-/** A body as the JSON client reads it: null when empty, else its JSON, else its text (with the parse error). */
-function readBody(text: string): { body: unknown; notJson?: unknown } {
-  if (text === '') return { body: null };
-  try {
-    return { body: JSON.parse(text) };
-  } catch (error) {
-    return { body: text, notJson: error };
-  }
 }
 
 /** A failure whose body came as bytes, with the body read as the JSON client would have read it. */

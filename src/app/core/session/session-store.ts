@@ -1,5 +1,17 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import {
+  KEYS_STORE,
+  KEY_ID,
+  SESSION_DB,
+  SESSION_DB_VERSION,
+  VALUES_STORE,
+  seal,
+  sealBytes,
+  storedValueOf,
+  unseal,
+  unsealBytes,
+} from './sealed-values';
 
 /** Where the session values live at rest. Values go in and out as JSON text. */
 export interface SessionBackend {
@@ -44,13 +56,7 @@ export class SealedStore {
 
   get<T = unknown>(key: string): Promise<T | null> {
     return this.enqueue(async () => {
-      const text = await this.backend.get(key);
-      if (text === null) return null;
-      try {
-        return JSON.parse(text) as T;
-      } catch {
-        return null;
-      }
+      return storedValueOf(await this.backend.get(key)) as T | null;
     });
   }
 
@@ -132,15 +138,8 @@ export class SecureStorageBackend implements SessionBackend {
   }
 }
 
-const SESSION_DB = 'app-session';
-const VALUES = 'values';
-const KEYS = 'keys';
-const KEY_ID = 'session-key';
-
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
+const VALUES = VALUES_STORE;
+const KEYS = KEYS_STORE;
 
 /**
  * Browsers: each value sealed with AES-GCM under a non-extractable key. The key object is kept
@@ -155,7 +154,7 @@ export class EncryptedIndexedDbBackend implements SessionBackend {
 
   async open(): Promise<void> {
     this.db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.name, 1);
+      const request = indexedDB.open(this.name, SESSION_DB_VERSION);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(VALUES);
         request.result.createObjectStore(KEYS);
@@ -168,29 +167,24 @@ export class EncryptedIndexedDbBackend implements SessionBackend {
   }
 
   async get(key: string): Promise<string | null> {
-    const plain = await this.getBytes(key);
-    return plain === null ? null : new TextDecoder().decode(plain);
+    const sealed = await this.request<unknown>(VALUES, 'readonly', (s) => s.get(key));
+    // Sealed under a key we no longer have, or of another shape: treated as absent.
+    return unseal(this.cryptoKey(), sealed);
   }
 
-  set(key: string, value: string): Promise<void> {
-    return this.setBytes(key, new TextEncoder().encode(value));
+  async set(key: string, value: string): Promise<void> {
+    const sealed = await seal(this.cryptoKey(), value);
+    await this.request(VALUES, 'readwrite', (s) => s.put(sealed, key));
   }
 
   async getBytes(key: string): Promise<ArrayBuffer | null> {
-    const sealed = await this.request<SealedValue | undefined>(VALUES, 'readonly', (s) => s.get(key));
-    if (!sealed) return null;
-    try {
-      return await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, this.cryptoKey(), sealed.data);
-    } catch {
-      // Sealed under a key we no longer have: treat as absent.
-      return null;
-    }
+    const sealed = await this.request<unknown>(VALUES, 'readonly', (s) => s.get(key));
+    return unsealBytes(this.cryptoKey(), sealed);
   }
 
   async setBytes(key: string, bytes: BufferSource): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.cryptoKey(), bytes);
-    await this.request(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies SealedValue, key));
+    const sealed = await sealBytes(this.cryptoKey(), bytes);
+    await this.request(VALUES, 'readwrite', (s) => s.put(sealed, key));
   }
 
   async remove(key: string): Promise<void> {

@@ -5,18 +5,16 @@ import { debugLog } from '../service/debug-log';
 import { User } from '../service/models';
 import { ClaimDrafts } from './claim-drafts';
 import { clearSessionHint, markSession } from './session-hint';
+import { homeHandoff } from '../../../start/handoff';
+import { TOKEN_KEY, USER_KEY } from './sealed-values';
 import { SessionStore } from './session-store';
 import { Toaster } from './toaster';
+import { isSendableToken } from './session-token';
 
-/** What goes after "Bearer ": visible ASCII only, or the request cannot even be built. */
-const SENDABLE_TOKEN = /^[\x21-\x7e]+$/;
+export { isSendableToken };
 
 export const TOKEN_REFUSED_MESSAGE = 'El servicio entregó una sesión que no se puede usar. Inténtalo de nuevo.';
 export const SESSION_ENDED_MESSAGE = 'Tu sesión terminó. Inicia sesión de nuevo.';
-
-export function isSendableToken(token: unknown): token is string {
-  return typeof token === 'string' && SENDABLE_TOKEN.test(token);
-}
 
 /** A sign-in or sign-up answer whose token could never be sent. */
 export class TokenRefused extends Error {
@@ -71,8 +69,8 @@ export class Session {
   async begin(token: string): Promise<void> {
     if (!isSendableToken(token)) throw new TokenRefused();
     this.forget();
-    void this.store.remove('user').catch((failure: unknown) => debugLog('stored user not removed', failure));
-    await this.store.set('token', token);
+    void this.store.remove(USER_KEY).catch((failure: unknown) => debugLog('stored user not removed', failure));
+    await this.store.set(TOKEN_KEY, token);
     markSession();
     this.currentToken.set(token);
   }
@@ -110,7 +108,7 @@ export class Session {
   applyUser(ticket: SessionTicket, user: User): boolean {
     if (!this.isCurrent(ticket) || this.currentToken() === null) return false;
     this.currentUser.set(user);
-    void this.store.set('user', user).catch((failure: unknown) => debugLog('user not stored', failure));
+    void this.store.set(USER_KEY, user).catch((failure: unknown) => debugLog('user not stored', failure));
     return true;
   }
 
@@ -126,11 +124,17 @@ export class Session {
     this.currentUser.set(null);
   }
 
+  /** Under home's frame the start code has read and unsealed the session already: it is not unsealed twice. */
+  private async readStored(): Promise<{ token: unknown; user: unknown }> {
+    const handed = await homeHandoff()?.stored;
+    if (handed && (await handed.stillCurrent())) return handed;
+    return { token: await this.store.get<unknown>(TOKEN_KEY), user: await this.store.get<unknown>(USER_KEY) };
+  }
+
   private async load(): Promise<void> {
     const started = this.generation;
     try {
-      const token = await this.store.get<unknown>('token');
-      const user = await this.store.get<unknown>('user');
+      const { token, user } = await this.readStored();
       if (this.generation !== started) return;
       if (isSendableToken(token)) {
         // Also for sessions stored before the mark existed.

@@ -1,24 +1,17 @@
 import { PlainAnswer } from '../service/api.service';
+import { HomeTap } from '../../../start/handoff';
+import { clearHandoff, handOffHome } from '../testing/start-handoff';
 import { releaseHomeStart, takeHomeStartRequests, takeOverHomeStart } from './home-start';
 
 const answer = (body: unknown): Promise<PlainAnswer> =>
   Promise.resolve({ status: 200, statusText: 'OK', url: '', body: JSON.stringify(body) });
 
-/** Home's frame as index.html leaves it: its requests are handed out once, for the token they carry. */
-function drawFrame({ pending = '', shows = '' } = {}): HTMLElement {
+/** Home's frame as the start code leaves it: its requests are handed out once, for the token they carry. */
+function drawFrame({ tap = null as HomeTap | null, shows = '' } = {}): HTMLElement {
   const frame = document.createElement('div');
   frame.id = 'home-start';
-  if (pending) frame.setAttribute('data-pending', pending);
   frame.innerHTML = `<main class="start-content"><div style="height: 2000px">${shows}</div></main>`;
-  let sent: object | null = { user: answer({}), banners: answer({}), posts: answer({}) };
-  Object.assign(frame, {
-    sentRequests: (token: string) => {
-      if (token !== 'tok-1' || !sent) return null;
-      const taken = sent;
-      sent = null;
-      return taken;
-    },
-  });
+  handOffHome({ tap, token: 'tok-1', requests: { user: answer({}), banners: answer({}), posts: answer({}) } });
   document.body.append(frame);
   return frame;
 }
@@ -31,7 +24,10 @@ function drawScreen(shows = ''): HTMLElement {
   return screen;
 }
 
-afterEach(() => (document.body.innerHTML = ''));
+afterEach(() => {
+  document.body.innerHTML = '';
+  clearHandoff();
+});
 
 describe('takeHomeStartRequests', () => {
   it('gives the requests the frame sent with the same token, once', () => {
@@ -44,12 +40,7 @@ describe('takeHomeStartRequests', () => {
   it.each([
     ['another session', () => drawFrame(), 'tok-2'],
     ['no session', () => drawFrame(), null],
-    ['no frame', () => undefined, 'tok-1'],
-    [
-      'a frame left with something else',
-      () => Object.assign(drawFrame(), { sentRequests: () => ({ user: 'x', banners: null }) }),
-      'tok-1',
-    ],
+    ['no start code', () => undefined, 'tok-1'],
   ])('gives nothing for %s', (_case, draw, token) => {
     draw();
     expect(takeHomeStartRequests(token)).toBeNull();
@@ -57,15 +48,14 @@ describe('takeHomeStartRequests', () => {
 });
 
 describe('takeOverHomeStart', () => {
-  it.each([
-    ['claim-new', 'claim-new'],
-    ['profile', 'profile'],
-    ['something-else', null],
-  ])('removes the frame and gives back a tap "%s" made on it as %j', async (pending, tap) => {
-    drawFrame({ pending });
-    expect(await takeOverHomeStart(drawScreen())).toBe(tap);
-    expect(document.getElementById('home-start')).toBeNull();
-  });
+  it.each<HomeTap | null>(['claim-new', 'profile', null])(
+    'removes the frame and gives back the tap %j made on it',
+    async (tap) => {
+      drawFrame({ tap });
+      expect(await takeOverHomeStart(drawScreen())).toBe(tap);
+      expect(document.getElementById('home-start')).toBeNull();
+    },
+  );
 
   it('waits until home shows what the frame shows, and takes its scroll position along', async () => {
     const frame = drawFrame({ shows: '<h1 class="greeting">Hola, Ana</h1>' });

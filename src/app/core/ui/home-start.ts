@@ -1,31 +1,16 @@
-import { PlainAnswer } from '../service/api.service';
+import { HomeRequests, HomeTap, homeHandoff } from '../../../start/handoff';
 import { nextFrame } from './next-task';
 
-/** Home's three requests as the frame in index.html sent them, with their answers as text. */
-export interface HomeStartRequests {
-  readonly user: Promise<PlainAnswer>;
-  readonly banners: Promise<PlainAnswer>;
-  readonly posts: Promise<PlainAnswer>;
-}
+/** Home's three requests as the start code sent them, with their answers as text. */
+export type HomeStartRequests = HomeRequests;
 
 /** What a tap on the frame asked for before home could answer it. */
-export type HomeStartTap = 'claim-new' | 'claim-list' | 'tab-claim-list' | 'profile';
-
-const TAPS: ReadonlySet<string> = new Set<HomeStartTap>(['claim-new', 'claim-list', 'tab-claim-list', 'profile']);
+export type HomeStartTap = HomeTap;
 
 /** What home must be showing before it takes the frame's place: whatever the frame already shows of it. */
 const SHOWN_PARTS = ['.greeting', '.banner'];
 /** Home takes the frame's place once it draws the same, or after this however far it has got. */
 const DRAWING_WAIT_MS = 1500;
-
-/**
- * The frame of home that index.html draws for a start with a stored session. Its script leaves on
- * it the requests it sent (`sentRequests`, to be asked with the token they carry), which are outside
- * input to the app and are checked where they are read.
- */
-interface HomeStart extends HTMLElement {
-  sentRequests?: unknown;
-}
 
 let frameGone!: () => void;
 const gone = new Promise<void>((resolve) => (frameGone = resolve));
@@ -35,7 +20,8 @@ export function homeStartGone(): Promise<void> {
   return hasHomeStart() ? gone : Promise.resolve();
 }
 
-function homeStart(): HomeStart | null {
+/** The frame of home that the page draws before the app for a start with a stored session. */
+function homeStart(): HTMLElement | null {
   return document.getElementById('home-start');
 }
 
@@ -48,16 +34,7 @@ export function hasHomeStart(): boolean {
  * a second asking, gets nothing.
  */
 export function takeHomeStartRequests(token: string | null): HomeStartRequests | null {
-  const sent = homeStart()?.sentRequests;
-  if (token === null || typeof sent !== 'function') return null;
-  const taken: unknown = sent(token);
-  return isRequests(taken) ? taken : null;
-}
-
-function isRequests(value: unknown): value is HomeStartRequests {
-  if (value === null || typeof value !== 'object') return false;
-  const requests = value as Record<string, unknown>;
-  return ['user', 'banners', 'posts'].every((name) => requests[name] instanceof Promise);
+  return token === null ? null : (homeHandoff()?.takeRequests(token) ?? null);
 }
 
 /**
@@ -75,10 +52,9 @@ export async function takeOverHomeStart(screen: HTMLElement): Promise<HomeStartT
   if (scrolled > 0 && typeof content?.getScrollElement === 'function') {
     (await content.getScrollElement()).scrollTop = scrolled;
   }
-  const pending = frame.getAttribute('data-pending');
   frame.remove();
   frameGone();
-  return pending !== null && TAPS.has(pending) ? (pending as HomeStartTap) : null;
+  return homeHandoff()?.tap ?? null;
 }
 
 /** Removes the frame at once: the screen shown is not home, or home will not be shown. */

@@ -1,3 +1,4 @@
+import { clearHandoff, handOffLogin } from '../testing/start-handoff';
 import { nextTask } from './next-task';
 
 /** Whether `promise` has settled once the tasks queued so far have run. */
@@ -8,19 +9,23 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
   return done;
 }
 
-/** The login copy of index.html, reporting typing as its script does. */
-function startCopy(typing: unknown): HTMLElement {
-  const copy = Object.assign(document.createElement('div'), { id: 'app-start', typing });
+/** The login copy, with the start code reporting typing into it. */
+function startCopy(typing: () => Promise<void> | undefined): HTMLElement {
+  const copy = Object.assign(document.createElement('div'), { id: 'app-start' });
   document.body.append(copy);
+  handOffLogin({ typing });
   return copy;
 }
 
-afterEach(() => document.getElementById('app-start')?.remove());
+afterEach(() => {
+  document.getElementById('app-start')?.remove();
+  clearHandoff();
+});
 
 describe('nextTask', () => {
   it('resolves in a later task when nobody types into the login copy', async () => {
     expect(await settled(nextTask())).toBe(true);
-    startCopy(() => null);
+    startCopy(() => undefined);
     expect(await settled(nextTask())).toBe(true);
   });
 
@@ -34,11 +39,8 @@ describe('nextTask', () => {
     expect(await settled(step)).toBe(true);
   });
 
-  it.each([
-    ['a value that is not a function', 'yes'],
-    ['a function that answers no promise', () => 'typing'],
-  ])('ignores %s left on the copy', async (_name, typing) => {
-    startCopy(typing);
+  it('no longer waits once the copy is gone, though typing was reported', async () => {
+    startCopy(() => new Promise<void>(() => undefined)).remove();
     expect(await settled(nextTask())).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { loginHandoff } from '../../../start/handoff';
 import { startCopy } from './start-copy';
 
 interface Scheduler {
@@ -17,9 +18,8 @@ export async function nextTask(): Promise<void> {
 }
 
 function typingPause(): Promise<void> | undefined {
-  const copy = startCopy();
-  const pause: unknown = typeof copy?.typing === 'function' ? copy.typing() : undefined;
-  return pause instanceof Promise ? (pause as Promise<void>) : undefined;
+  // Only while the copy is up: once the login page has taken it, typing goes to the page.
+  return startCopy() ? loginHandoff()?.typing() : undefined;
 }
 
 /**
