@@ -243,6 +243,9 @@ export function drawHomeFrame(sources = {}) {
       'app-title-bar': ({ title }) =>
         `<div class="start-title"><span>${escapeText(title)}</span></div><span class="start-home-logo" aria-hidden="true"></span>`,
       'ion-content': (_a, children) => `<main class="start-content">${children()}</main>`,
+      // Notices of what came since the last look and of photos not sent: nothing before the app knows.
+      'app-claim-news-notice': () => '',
+      'app-photo-notice': () => '',
     },
   });
   const tabs = tabBarEntries();
@@ -252,6 +255,8 @@ export function drawHomeFrame(sources = {}) {
       'buttonsPlaced() > 0': true,
       'index < buttonsPlaced()': true,
       'buttonsPlaced() > tabs.length': true,
+      // The claims tab's badge: the app alone knows what came since the last look.
+      "tab.tab === 'claim-list'": false,
       tabs,
     },
     taps: { 'menu()': 'profile' },
