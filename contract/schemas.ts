@@ -4,7 +4,7 @@
  * derived from them; the app imports the types only, so the schema library stays out of its bundle.
  */
 import { Type, type Static, type TArray, type TSchema } from '@sinclair/typebox';
-import { AMOUNT_MAX, CLAIM_STATUSES, MEASUREMENT_UNITS } from './rules.ts';
+import { AMOUNT_MAX, CLAIM_STATUSES, MEASUREMENT_UNITS, PERSON_TEXT_MAX, TEXT_MAX } from './rules.ts';
 
 // Request schemas only fix types and sizes; the rules the app also applies (e-mail,
 // password, RFC, SKU, lot) are checked in the handlers so their refusals read like the app's.
@@ -13,24 +13,24 @@ const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxL
 /** One of a fixed list of texts, written as the plain `enum` the documentation has always shown. */
 const oneOf = <T extends string>(values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: values });
 
-export const credentialsBody = Type.Object({ email: text(254), password: text(128) });
+export const credentialsBody = Type.Object({ email: text(PERSON_TEXT_MAX.email), password: text(128) });
 export type Credentials = Static<typeof credentialsBody>;
 
 export const registrationBody = Type.Object({
-  name: text(100),
-  lastname: text(100),
-  email: text(254),
+  name: text(PERSON_TEXT_MAX.name),
+  lastname: text(PERSON_TEXT_MAX.lastname),
+  email: text(PERSON_TEXT_MAX.email),
   password: text(128),
   password_confirmation: text(128),
-  rfc: Type.Optional(text(20)),
+  rfc: Type.Optional(text(PERSON_TEXT_MAX.rfc)),
 });
 export type Registration = Static<typeof registrationBody>;
 
 export const userUpdateBody = Type.Partial(
   Type.Object({
-    name: text(100),
-    lastname: text(100),
-    email: text(254),
+    name: text(PERSON_TEXT_MAX.name),
+    lastname: text(PERSON_TEXT_MAX.lastname),
+    email: text(PERSON_TEXT_MAX.email),
     password: text(128),
     password_confirmation: text(128),
     current_password: text(128),
@@ -38,19 +38,19 @@ export const userUpdateBody = Type.Partial(
 );
 export type UserUpdate = Static<typeof userUpdateBody>;
 
-export const forgotPasswordBody = Type.Object({ email: text(254) });
+export const forgotPasswordBody = Type.Object({ email: text(PERSON_TEXT_MAX.email) });
 
 /** Body of POST "complaints"; keys in the order the service expects. */
 export const claimBody = Type.Object({
   // The customer number as the session's user record has it: digits as text or as a number.
-  customerId: Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 32 }),
+  customerId: Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: PERSON_TEXT_MAX.customer_id }),
   product: text(64, 1),
   lots: text(200, 1),
   reason: text(200, 1),
   invoiceNumber: text(64, 1),
   amount: Type.Number({ exclusiveMinimum: 0, maximum: AMOUNT_MAX }),
   measurementUnit: oneOf(MEASUREMENT_UNITS),
-  additionalComments: text(2000, 1),
+  additionalComments: text(TEXT_MAX, 1),
 });
 export type ClaimRequest = Static<typeof claimBody>;
 
@@ -58,7 +58,7 @@ export const claimStatusBody = Type.Object({ status: oneOf(CLAIM_STATUSES) });
 
 export const configurationQuery = Type.Object({ key: text(100, 1) });
 
-export const customerQuery = Type.Object({ email: text(254, 1), resaleId: text(64, 1) });
+export const customerQuery = Type.Object({ email: text(PERSON_TEXT_MAX.email, 1), resaleId: text(64, 1) });
 
 // Answer schemas: the service serialises with them, so nothing beyond these fields can leak out.
 // Every field may be missing, as in any answer the app reads.
