@@ -185,6 +185,34 @@ test.describe('the start screen drawn before the app runs', () => {
     await expect(page.locator('app-login input[name="email"]')).toHaveValue(DEMO_EMAIL);
   });
 
+  test('offline, with the app\'s code not there, a tap on "Iniciar Sesión" is told at once, and a later tap sends again', async ({
+    page,
+    context,
+  }) => {
+    let logins = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/login')) logins++;
+    });
+    // The app's code never comes: only the copy can answer the tap.
+    await page.route(/\/main-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/login');
+    await copy(page).getByPlaceholder('Correo Electrónico').fill(DEMO_EMAIL);
+    await copy(page).getByPlaceholder('Contraseña').fill(DEMO_PASSWORD);
+    await context.setOffline(true);
+    await copy(page).getByRole('button', { name: 'Iniciar Sesión' }).click();
+    const told = page
+      .getByRole('alert')
+      .getByText('Sin conexión a internet. Revisa tu conexión e inténtalo de nuevo.', {
+        exact: true,
+      });
+    await expect(told).toBeVisible();
+    await expect(copy(page).getByPlaceholder('Correo Electrónico')).toHaveValue(DEMO_EMAIL);
+    await context.setOffline(false);
+    await copy(page).getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect.poll(() => logins).toBe(2);
+    await expect(told).toBeHidden({ timeout: 5_000 });
+  });
+
   test('a start with a stored session never shows a login form on its way to home', async ({ page }) => {
     await signIn(page);
     await page.addInitScript(() => {

@@ -5,6 +5,7 @@
  * the app through the hand-off (./handoff.ts). The mark of a stored session holds no secret.
  */
 import { environment } from '../app/core/service/environment';
+import { noAnswerMessage } from '../app/core/service/failure-messages';
 import { ACCEPT_JSON, PlainAnswer, apiAddress, bearerHeaders, sendPlain } from '../app/core/service/plain-answer';
 import { hasSessionHint } from '../app/core/session/session-hint';
 import { isSendableToken } from '../app/core/session/session-token';
@@ -24,6 +25,8 @@ import { AppFiles, loadApp } from './loader';
 import { readStoredSession } from './stored-session';
 
 export const LOGIN_COPY_ID = 'app-start';
+/** The copy's own message, said when the app's code is not there to say it. */
+export const COPY_MESSAGE_ID = 'app-start-message';
 export const HOME_FRAME_ID = 'home-start';
 
 /** The drawing for this address: the login's copy on "/" and "/login", home's frame there and on home's addresses with a stored session. */
@@ -95,6 +98,7 @@ export function runStart(files: AppFiles, apiUrl = environment.apiUrl): void {
 export function loginStart(apiUrl: string): LoginHandoff {
   let tap: LoginTap | null = null;
   let signIn: Promise<PlainAnswer> | null = null;
+  let unanswered = false;
   // While the user types here, the app's start waits between its steps for a pause (a second
   // without typing, leaving the form or a tap), so that it never holds up a keystroke.
   let pause: Promise<void> | undefined;
@@ -128,11 +132,20 @@ export function loginStart(apiUrl: string): LoginHandoff {
       if (!action) return;
       resume();
       tap = action;
-      if (action === 'iniciar' && !signIn) {
-        signIn = sendPlain(apiAddress(apiUrl, 'login'), {
+      if (action === 'iniciar' && (!signIn || unanswered)) {
+        const sent = sendPlain(apiAddress(apiUrl, 'login'), {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Accept: ACCEPT_JSON },
           body: JSON.stringify({ email: field('email'), password: field('password') }),
+        });
+        signIn = sent;
+        unanswered = false;
+        void sent.then((answer) => {
+          if (answer.status !== 0 || signIn !== sent) return;
+          // No answer came: another tap sends again, and while the app's code has not taken the
+          // copy over (it may never come, offline), the copy itself says why.
+          unanswered = true;
+          if (copy.isConnected) sayOnCopy(noAnswerMessage());
         });
       }
     });
@@ -147,6 +160,34 @@ export function loginStart(apiUrl: string): LoginHandoff {
     },
     typing: () => pause,
   };
+}
+
+/** How long the copy's own message stays, as long as the app's messages do. */
+const COPY_MESSAGE_MS = 3000;
+
+/** A message at the top of the screen, as the app's own would be, for as long. */
+function sayOnCopy(text: string): void {
+  document.getElementById(COPY_MESSAGE_ID)?.remove();
+  const message = document.createElement('p');
+  message.id = COPY_MESSAGE_ID;
+  message.setAttribute('role', 'alert');
+  message.textContent = text;
+  Object.assign(message.style, {
+    position: 'fixed',
+    top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+    left: '16px',
+    right: '16px',
+    margin: '0',
+    padding: '14px 16px',
+    borderRadius: '8px',
+    background: '#222428',
+    color: '#fff',
+    font: 'inherit',
+    fontSize: '14px',
+    zIndex: '20',
+  });
+  document.getElementById(LOGIN_COPY_ID)?.appendChild(message);
+  setTimeout(() => message.remove(), COPY_MESSAGE_MS);
 }
 
 /** The tap a click on a control with `data-action` in the drawing asks for, when it is one of `taps`. */

@@ -1,9 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorBody } from './models';
 
-export const NO_CONNECTION_MESSAGE = 'No se pudo conectar con el servicio. Inténtalo de nuevo.';
-export const BAD_ANSWER_MESSAGE = 'El servicio no respondió correctamente. Inténtalo de nuevo.';
-export const OFFLINE_MESSAGE = 'Sin conexión a internet. Revisa tu conexión e inténtalo de nuevo.';
+import { BAD_ANSWER_MESSAGE, NO_CONNECTION_MESSAGE, OFFLINE_MESSAGE, noAnswerMessage } from './failure-messages';
+
+export { BAD_ANSWER_MESSAGE, NO_CONNECTION_MESSAGE, OFFLINE_MESSAGE };
 
 function textField(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -36,12 +36,7 @@ export function toErrorBody(failure: unknown): ErrorBody {
   }
   const noAnswer = !(failure instanceof HttpErrorResponse) || failure.status === 0;
   if (!noAnswer) return { message: BAD_ANSWER_MESSAGE };
-  return { message: deviceOffline() ? OFFLINE_MESSAGE : NO_CONNECTION_MESSAGE };
-}
-
-/** Only "offline" is reliable: a device that says it is online may still reach nothing. */
-function deviceOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
+  return { message: noAnswerMessage() };
 }
 
 export function isUnauthenticated(body: ErrorBody | null | undefined): boolean {
