@@ -48,6 +48,8 @@ export default defineConfig({
         DB_PATH: dbPath,
         APP_ORIGINS: appOrigin,
         RATE_LIMIT_MAX: '0',
+        // Every browser of the run comes from the same loopback address.
+        CONNECTIONS_PER_ADDRESS: '0',
         PUBLIC_URL: `http://127.0.0.1:${apiPort}`,
       },
     },

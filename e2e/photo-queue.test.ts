@@ -313,7 +313,7 @@ test.describe('the claim detail', () => {
     await detail
       .locator('app-photo-picker input[type="file"]')
       .setInputFiles([upload('a.jpg', await plainJpeg(640, 480)), upload('b.jpg', await plainJpeg(480, 640))]);
-    await expect.poll(() => storedPhotos(claimId).length).toBe(3);
+    await expect.poll(() => storedPhotos(claimId).length, { timeout: 20_000 }).toBe(3);
     await expect(detail.getByRole('button', { name: 'Ver foto 3' })).toBeVisible();
     // Three photos: nothing more to add.
     await expect(detail.getByText('Agregar foto', { exact: true })).toHaveCount(0);

@@ -15,6 +15,7 @@ import { debugLog } from '../../core/service/debug-log';
 import { recordOf } from '../../core/service/models';
 import { UploadStopped } from '../../core/service/photo-api.service';
 import { PhotoService, UPLOAD_MESSAGES, UploadFailure } from '../../core/session/photo.service';
+import { LocalService } from '../../core/session/local.service';
 import { Session } from '../../core/session/session';
 import { EncryptedIndexedDbBackend } from '../../core/session/session-store';
 import { PhotoQueueSlot, PhotoQueueView, PhotoTally } from '../../core/session/photo-queue-view';
@@ -115,6 +116,8 @@ interface Upload extends PhotoUpload {
 export class PhotoUploads implements PhotoQueueView {
   private readonly api = inject(PhotoService);
   private readonly session = inject(Session);
+  private readonly local = inject(LocalService);
+  private askingOwner: Promise<void> | null = null;
   private readonly backend = inject(PHOTO_BACKEND);
   private readonly uploads = signal<readonly Upload[]>([]);
   private readonly owner = computed(() => this.session.user()?.id ?? null);
@@ -153,6 +156,18 @@ export class PhotoUploads implements PhotoQueueView {
       view?.document.removeEventListener('visibilitychange', shown);
       clearTimeout(this.timer);
     });
+  }
+
+  /**
+   * Photos are kept under the customer's record. A stored session may hold no record yet (the app
+   * was closed before the first answer of home): it is asked for, or the photos would wait for a
+   * screen that asks.
+   */
+  private askOwner(): void {
+    this.askingOwner ??= this.local
+      .checkSession()
+      .catch((failure: unknown) => debugLog('customer record not read', failure))
+      .finally(() => (this.askingOwner = null));
   }
 
   /** The customer's uploads of one claim (read in a reactive context, it follows them). */
@@ -199,6 +214,7 @@ export class PhotoUploads implements PhotoQueueView {
       this.awaitingOwner.push(() => {
         if (this.session.isCurrent(ticket)) this.start(claimId, photos);
       });
+      this.askOwner();
       return;
     }
     const added = photos.map((ready) => {
