@@ -1,8 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
-import { fileClaim } from './fixtures/claims/file-claim';
 import { admin, createUser, openMenu, signIn, storedText } from './helpers/app';
 import { API } from './helpers/env';
 import { manyClaims } from './fixtures/claims/many-claims';
+import { fileClaimAs } from './fixtures/photos/photo-flow';
 
 const list = (page: Page) => page.locator('app-claim-list');
 const notice = (page: Page) => page.locator('app-claim-news-notice');
@@ -30,8 +30,8 @@ test.describe('what changed since the customer last looked', () => {
     page,
   }) => {
     const user = await createUser();
-    const answered = await fileClaim(user, '11-1');
-    await fileClaim(user, '22-2');
+    const answered = await fileClaimAs(user.token, '11-1');
+    await fileClaimAs(user.token, '22-2');
 
     // The first sign-in on this phone: nothing is new, however the claims stand.
     await signIn(page, user.email, user.password);
@@ -79,8 +79,8 @@ test.describe('what changed since the customer last looked', () => {
   }) => {
     const first = await createUser();
     const second = await createUser();
-    const moved = await fileClaim(first, '33-3');
-    await fileClaim(second, '44-4');
+    const moved = await fileClaimAs(first.token, '33-3');
+    await fileClaimAs(second.token, '44-4');
 
     await signIn(page, first.email, first.password);
     await openList(page);
@@ -119,9 +119,9 @@ test.describe('finding one claim', () => {
     page,
   }) => {
     const user = await createUser();
-    const ticketed = await fileClaim(user, '0012-34');
-    await fileClaim(user, '77-1');
-    const plain = await fileClaim(user, '9', 'XYZ99999');
+    const ticketed = await fileClaimAs(user.token, '0012-34');
+    await fileClaimAs(user.token, '77-1');
+    const plain = await fileClaimAs(user.token, '9', 'XYZ99999');
     admin(
       'answer',
       String(ticketed),

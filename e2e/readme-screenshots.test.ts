@@ -8,10 +8,10 @@ import {
   sendClaim,
   upload,
   uploadRows,
+  fileClaimAs,
 } from './fixtures/photos/photo-flow';
 import { admin, createUser, openMenu, signIn } from './helpers/app';
 import { API } from './helpers/env';
-import { fileClaim } from './fixtures/claims/file-claim';
 
 // Pictures of the main screens for the README: `README_SHOTS=1 npm run test:e2e -- e2e/readme-screenshots`.
 const DIR = 'docs/screenshots';
@@ -60,9 +60,9 @@ test.describe('README screenshots', () => {
 
   test('claims followed: what changed and the search', async ({ page }) => {
     const user = await createUser();
-    const answered = await fileClaim(user, '0012-34');
-    const moved = await fileClaim(user, '0077-10', 'CEM10250');
-    await fileClaim(user, '0150-02', 'ADH20500');
+    const answered = await fileClaimAs(user.token, '0012-34');
+    const moved = await fileClaimAs(user.token, '0077-10', 'CEM10250');
+    await fileClaimAs(user.token, '0150-02', 'ADH20500');
     await signIn(page, user.email, user.password);
     await page.locator('ion-tab-button', { hasText: 'Reclamos' }).click();
     await expect(page.locator('app-claim-item .claim')).toHaveCount(3);
