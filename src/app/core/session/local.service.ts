@@ -44,7 +44,6 @@ import { Toaster } from './toaster';
 type FailureAction = 'toastA' | 'toastB' | 'log' | 'none';
 
 const FALLBACK_TOAST = 'Ocurrió un error. Inténtalo de nuevo.';
-export { SESSION_ENDED_MESSAGE };
 
 /** The one door from the screens to the service; the session itself is the owner's. */
 @Injectable({ providedIn: 'root' })
