@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, Route, expect, test } from '@playwright/test';
+import { Route, expect, test } from '@playwright/test';
 import exifr from 'exifr';
 import sharp from 'sharp';
 import {
@@ -29,7 +29,7 @@ import {
   upload,
   uploadRows,
 } from './fixtures/photos/photo-flow';
-import { admin, createUser, signIn } from './helpers/app';
+import { admin, createUser, signedInUser, signIn } from './helpers/app';
 import { API } from './helpers/env';
 
 const NOTHING_OF_THE_CAMERA = { tiff: true, exif: true, gps: true, xmp: true, iptc: true, icc: true, jfif: false };
@@ -43,12 +43,6 @@ async function upright(bytes: Buffer): Promise<boolean> {
   };
   const [top, bottom] = [at(0.3, 0.25), at(0.3, 0.75)];
   return top[0] > 150 && top[2] < 100 && bottom[2] > 150 && bottom[0] < 100;
-}
-
-async function signedInUser(page: Page) {
-  const user = await createUser();
-  await signIn(page, user.email, user.password);
-  return user;
 }
 
 test.describe('photos of the damage on a claim', () => {

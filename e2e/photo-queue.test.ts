@@ -14,14 +14,8 @@ import {
   upload,
   uploadRows,
 } from './fixtures/photos/photo-flow';
-import { admin, createUser, openMenu, signIn } from './helpers/app';
+import { admin, createUser, openMenu, signedInUser, signIn } from './helpers/app';
 import { API } from './helpers/env';
-
-async function signedInUser(page: Page) {
-  const user = await createUser();
-  await signIn(page, user.email, user.password);
-  return user;
-}
 
 /** The claims the service stored for a customer, read from its database. */
 function storedClaims(email: string): number {

@@ -47,6 +47,13 @@ export async function createUser(api?: APIRequestContext): Promise<TestUser> {
   return { email, password, token: body.user.api_token };
 }
 
+/** A new customer of the reference service, signed in on `page`. */
+export async function signedInUser(page: Page): Promise<TestUser> {
+  const user = await createUser();
+  await signIn(page, user.email, user.password);
+  return user;
+}
+
 /** Runs the service's admin command against the test database. */
 export function admin(...args: string[]): string {
   return execFileSync(process.execPath, ['server/src/admin.ts', ...args], {
