@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, effect, inject, untracked } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { ClaimDrafts, DRAFT_FIELDS, DRAFT_RESTORED_MESSAGE, draftOf } from '../../core/session/claim-drafts';
-import { Session } from '../../core/session/session';
+import { Session, SessionTicket } from '../../core/session/session';
 import { Toaster } from '../../core/session/toaster';
 
 /** Typing pauses this long before what was typed is stored. */
@@ -26,6 +26,8 @@ export class ClaimDraftKeeper {
   private readonly document = inject(DOCUMENT);
   /** Whose draft this form holds, once it has been read: nothing is stored before that. */
   private owner: number | null = null;
+  /** The session the owner read it in: once that session ends, this form stores nothing more. */
+  private ownerSession: SessionTicket | null = null;
   private pending: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly form: FormGroup) {
@@ -60,16 +62,20 @@ export class ClaimDraftKeeper {
   saveNow(): void {
     if (this.pending === null) return;
     this.cancelSave();
-    if (this.owner !== null) void this.drafts.set(this.owner, typedValues(this.form));
+    // A sign-out removes the draft; the page it leaves behind must not write it back.
+    if (this.owner === null || this.ownerSession === null || !this.session.isCurrent(this.ownerSession)) return;
+    void this.drafts.set(this.owner, typedValues(this.form));
   }
 
   private async restore(id: number): Promise<void> {
-    if (this.owner === id) return;
+    if (this.owner === id && this.ownerSession !== null && this.session.isCurrent(this.ownerSession)) return;
     this.owner = null;
+    const ticket = this.session.ticket();
     const draft = await this.drafts.get(id);
     // Another user's record arrived meanwhile: that one is read instead.
-    if (this.session.user()?.id !== id) return;
+    if (this.session.user()?.id !== id || !this.session.isCurrent(ticket)) return;
     this.owner = id;
+    this.ownerSession = ticket;
     // What was typed before the draft was read wins; it is stored in its place.
     if (draft && draftOf(typedValues(this.form)) === null) {
       this.form.patchValue(draft);
