@@ -133,7 +133,12 @@ describe('account deletion page', () => {
     const cases: [string, string, Record<string, string>, string | undefined][] = [
       ['no cookie', '/login', { email: 'demo@cliente.mx', password: 'Demo2026x', csrf }, undefined],
       ['no token', '/login', { email: 'demo@cliente.mx', password: 'Demo2026x' }, cookie],
-      ['wrong token', '/login', { email: 'demo@cliente.mx', password: 'Demo2026x', csrf: 'x' + csrf.slice(1) }, cookie],
+      [
+        'wrong token',
+        '/login',
+        { email: 'demo@cliente.mx', password: 'Demo2026x', csrf: (csrf[0] === 'x' ? 'y' : 'x') + csrf.slice(1) },
+        cookie,
+      ],
       [
         "another session's token",
         '/login',
