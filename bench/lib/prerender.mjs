@@ -1,0 +1,35 @@
+// The app started the framework's way (BENCH_PRERENDER=1): the "prerender" configuration renders
+// "/login" at build time with the framework's server renderer and the browser hydrates it, with
+// none of our start code. Built into a temporary folder, measured beside ours on "/login".
+import { execFile } from 'node:child_process';
+import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { defineArgs, resolveSettings } from '../../scripts/settings.mjs';
+
+export async function buildPrerender({ root, outDir, apiPort, logDir }) {
+  const settings = resolveSettings(
+    { ...process.env, API_URL: `http://127.0.0.1:${apiPort}`, TIDIO_KEY: '', CHAT_SCRIPT_ORIGIN: '' },
+    { production: true },
+  );
+  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+  const args = ['build', '--configuration', 'production,prerender', '--output-path', outDir, '--no-progress'];
+  const logFile = join(logDir, 'build-prerender.log');
+  try {
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, [ng, ...args, ...defineArgs(settings)], {
+      cwd: root,
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      timeout: 300_000,
+      maxBuffer: 64 * 2 ** 20,
+    });
+    writeFileSync(logFile, stdout + stderr);
+  } catch (err) {
+    writeFileSync(logFile, `${err.stdout ?? ''}${err.stderr ?? ''}`);
+    throw new Error(`la compilación con prerender falló; ver ${logFile}`);
+  }
+  const browser = join(outDir, 'browser');
+  if (!existsSync(join(browser, 'login', 'index.html'))) throw new Error('la compilación con prerender no dejó /login');
+  // A static host answers the addresses rendered in the browser with this page.
+  copyFileSync(join(browser, 'index.csr.html'), join(browser, 'index.html'));
+  return browser;
+}
