@@ -19,7 +19,7 @@ import { lighthouseAnonymous, lighthouseSignedIn, median } from './lib/lighthous
 import { measureLoginAnswer } from './lib/phone.mjs';
 import { beforeDir, buildBefore, buildPeer, buildPlain } from './lib/targets.mjs';
 import { buildLibrary } from './lib/library.mjs';
-import { buildPrerender } from './lib/prerender.mjs';
+import { PRERENDER_BUILDS, buildPrerender } from './lib/prerender.mjs';
 import {
   chromiumFlags,
   cleanupAll,
@@ -558,7 +558,7 @@ const TARGET_NAMES = {
   static: 'piso',
   login: 'nuestra',
   before: 'antes',
-  prerender: 'prerender (Angular, hidratación)',
+  ...Object.fromEntries(PRERENDER_BUILDS.map((build) => [build.key, build.name])),
   peer: 'par (como el iniciador de pestañas)',
   plain: 'Angular sin kit',
 };
@@ -751,10 +751,15 @@ async function main() {
       const libraryOut = options.library && options.parts.has('runtime') ? tempDir('bench-library-www-') : null;
       const libraryOrigin = libraryOut ? await serve(libraryOut) : null;
       // The app prerendered and hydrated the framework's way, beside ours on "/login".
-      const prerenderOut = options.prerender && lighthouse ? tempDir('bench-prerender-www-') : null;
-      const prerenderOrigin = prerenderOut ? await serve(prerenderOut) : null;
+      const prerenders = [];
+      for (const build of options.prerender && lighthouse ? PRERENDER_BUILDS : []) {
+        const outDir = tempDir(`bench-${build.key}-www-`);
+        prerenders.push({ ...build, outDir, origin: await serve(outDir) });
+      }
       const reused = await reusablePort(options.skipBuild);
-      const origins = [appOrigin, staticOrigin, beforeOrigin, libraryOrigin, prerenderOrigin].filter(Boolean);
+      const origins = [appOrigin, staticOrigin, beforeOrigin, libraryOrigin, ...prerenders.map((p) => p.origin)].filter(
+        Boolean,
+      );
       const { apiPort, apiOrigin } = await startService(reused, origins);
       floors?.withApi(apiOrigin);
       if (reused) log(`Compilación reutilizada (${APP_OUT}, servicio en el puerto ${apiPort}).`);
@@ -774,9 +779,9 @@ async function main() {
         log('Compilando la lista de reclamaciones sobre la biblioteca…');
         await buildLibrary({ root: ROOT, outDir: libraryOut, apiPort, logDir: OUT });
       }
-      if (prerenderOut) {
-        log('Compilando la app con prerender e hidratación…');
-        await buildPrerender({ root: ROOT, outDir: prerenderOut, apiPort, logDir: OUT });
+      for (const { key, name, outDir } of prerenders) {
+        log(`Compilando ${name}…`);
+        await buildPrerender({ root: ROOT, key, outDir, apiPort, logDir: OUT });
       }
       // The peer and plain Angular do not talk to the service: their sign-in request is only timed.
       let peerOrigin = null;
@@ -798,7 +803,7 @@ async function main() {
           staticOrigin && `piso estático ${staticOrigin}`,
           beforeOrigin && `antes (${beforeLabel}) ${beforeOrigin}`,
           libraryOrigin && `biblioteca ${libraryOrigin}`,
-          prerenderOrigin && `prerender ${prerenderOrigin}`,
+          ...prerenders.map((p) => `${p.name} ${p.origin}`),
           peerOrigin && `par ${peerOrigin}`,
           plainOrigin && `Angular sin kit ${plainOrigin}`,
         ]
@@ -813,7 +818,7 @@ async function main() {
         beforeOrigin,
         beforeLabel,
         libraryOrigin,
-        prerenderOrigin,
+        prerenders,
         peerOrigin,
         plainOrigin,
         metafile: readMetafile(APP_OUT),
@@ -846,7 +851,7 @@ async function main() {
           { key: 'static', url: `${app.staticOrigin}/` },
           { key: 'login', url: `${app.appOrigin}/login` },
           ...(app.beforeOrigin ? [{ key: 'before', url: `${app.beforeOrigin}/login` }] : []),
-          ...(app.prerenderOrigin ? [{ key: 'prerender', url: `${app.prerenderOrigin}/login` }] : []),
+          ...(app.prerenders ?? []).map((p) => ({ key: p.key, url: `${p.origin}/login` })),
           { key: 'peer', url: `${app.peerOrigin}/login` },
           { key: 'plain', url: `${app.plainOrigin}/login` },
         ];
