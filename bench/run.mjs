@@ -19,6 +19,7 @@ import { lighthouseAnonymous, lighthouseSignedIn, median } from './lib/lighthous
 import { measureLoginAnswer } from './lib/phone.mjs';
 import { beforeDir, buildBefore, buildPeer, buildPlain } from './lib/targets.mjs';
 import { buildLibrary } from './lib/library.mjs';
+import { PRERENDER_BUILDS, buildPrerender } from './lib/prerender.mjs';
 import {
   chromiumFlags,
   cleanupAll,
@@ -107,6 +108,7 @@ function parseOptions(argv, env) {
     skipBuild: env.BENCH_SKIP_BUILD === '1',
     before,
     library: env.BENCH_LIBRARY === '1',
+    prerender: env.BENCH_PRERENDER === '1',
   };
 }
 
@@ -556,6 +558,7 @@ const TARGET_NAMES = {
   static: 'piso',
   login: 'nuestra',
   before: 'antes',
+  ...Object.fromEntries(PRERENDER_BUILDS.map((build) => [build.key, build.name])),
   peer: 'par (como el iniciador de pestañas)',
   plain: 'Angular sin kit',
 };
@@ -747,8 +750,16 @@ async function main() {
       // The claim list on the library's virtualizer, measured beside ours in the runtime part.
       const libraryOut = options.library && options.parts.has('runtime') ? tempDir('bench-library-www-') : null;
       const libraryOrigin = libraryOut ? await serve(libraryOut) : null;
+      // The app prerendered and hydrated the framework's way, beside ours on "/login".
+      const prerenders = [];
+      for (const build of options.prerender && lighthouse ? PRERENDER_BUILDS : []) {
+        const outDir = tempDir(`bench-${build.key}-www-`);
+        prerenders.push({ ...build, outDir, origin: await serve(outDir) });
+      }
       const reused = await reusablePort(options.skipBuild);
-      const origins = [appOrigin, staticOrigin, beforeOrigin, libraryOrigin].filter(Boolean);
+      const origins = [appOrigin, staticOrigin, beforeOrigin, libraryOrigin, ...prerenders.map((p) => p.origin)].filter(
+        Boolean,
+      );
       const { apiPort, apiOrigin } = await startService(reused, origins);
       floors?.withApi(apiOrigin);
       if (reused) log(`Compilación reutilizada (${APP_OUT}, servicio en el puerto ${apiPort}).`);
@@ -767,6 +778,10 @@ async function main() {
       if (libraryOut) {
         log('Compilando la lista de reclamaciones sobre la biblioteca…');
         await buildLibrary({ root: ROOT, outDir: libraryOut, apiPort, logDir: OUT });
+      }
+      for (const { key, name, outDir } of prerenders) {
+        log(`Compilando ${name}…`);
+        await buildPrerender({ root: ROOT, key, outDir, apiPort, logDir: OUT });
       }
       // The peer and plain Angular do not talk to the service: their sign-in request is only timed.
       let peerOrigin = null;
@@ -788,6 +803,7 @@ async function main() {
           staticOrigin && `piso estático ${staticOrigin}`,
           beforeOrigin && `antes (${beforeLabel}) ${beforeOrigin}`,
           libraryOrigin && `biblioteca ${libraryOrigin}`,
+          ...prerenders.map((p) => `${p.name} ${p.origin}`),
           peerOrigin && `par ${peerOrigin}`,
           plainOrigin && `Angular sin kit ${plainOrigin}`,
         ]
@@ -802,6 +818,7 @@ async function main() {
         beforeOrigin,
         beforeLabel,
         libraryOrigin,
+        prerenders,
         peerOrigin,
         plainOrigin,
         metafile: readMetafile(APP_OUT),
@@ -834,6 +851,7 @@ async function main() {
           { key: 'static', url: `${app.staticOrigin}/` },
           { key: 'login', url: `${app.appOrigin}/login` },
           ...(app.beforeOrigin ? [{ key: 'before', url: `${app.beforeOrigin}/login` }] : []),
+          ...(app.prerenders ?? []).map((p) => ({ key: p.key, url: `${p.origin}/login` })),
           { key: 'peer', url: `${app.peerOrigin}/login` },
           { key: 'plain', url: `${app.plainOrigin}/login` },
         ];

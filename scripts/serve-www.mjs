@@ -60,12 +60,14 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1', headers 
     }
     const isFile = existsSync(file) && statSync(file).isFile();
     if (!isFile) {
-      // Addresses without an extension are app routes; missing files are 404.
+      // Addresses without an extension are app routes (a page rendered ahead for one, if any);
+      // missing files are 404.
       if (extname(pathname)) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
         return;
       }
-      file = join(base, 'index.html');
+      const rendered = join(file, 'index.html');
+      file = existsSync(rendered) ? rendered : join(base, 'index.html');
     }
     const ext = extname(file);
     const responseHeaders = {
