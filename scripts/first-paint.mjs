@@ -111,6 +111,8 @@ export function drawTemplate(source, file, { state = {}, taps = {}, kit = {}, at
       }
       return '';
     }
+    // A deferred part is drawn as it shows once in place: the frame stands for the drawn screen.
+    if (kind === 'DeferredBlock') return draw(node.children, scope);
     if (kind === 'ForLoopBlock') {
       const items = value(node.expression, scope);
       if (!Array.isArray(items)) throw new Unknown(`${file}: «${node.expression.source}» no es una lista`);
@@ -226,10 +228,6 @@ export function drawHomeFrame(sources = {}) {
   const homeSource = readSource(sources, 'home');
   const home = drawTemplate(homeSource, SOURCES.home, {
     state: {
-      'placed() > 0': true,
-      'placed() > 1': true,
-      'placed() > 2': true,
-      'placed() > 3': true,
       'userLoaded()': false,
       'banners()': [],
       'banners().length > 0': false,

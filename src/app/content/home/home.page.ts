@@ -1,5 +1,4 @@
 import {
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -25,7 +24,7 @@ import { Session } from '../../core/session/session';
 import { MenuPanelGate } from '../../core/shell/menu/menu-panel-gate';
 import { afterStart } from '../../core/ui/after-start';
 import { drawingTurn, idleMoment } from '../../core/ui/next-task';
-import { HomeStartTap, hasHomeStart, takeOverHomeStart } from '../../core/ui/home-start';
+import { hasHomeStart, takeOverHomeStart } from '../../core/ui/home-start';
 import { carouselOptions, loadCarousel } from './carousel';
 import { ChatWidget } from './chat-widget';
 import { HomeFeed } from './home-feed';
@@ -37,15 +36,6 @@ const CAROUSEL_ADVANCE_MS = 5000;
 const FIRST_BANNER_WAIT_MS = 1500;
 /** What waits for the top of the screen (the chat, the side menu) waits no longer than this. */
 const FIRST_VIEW_WAIT_MS = 3000;
-/** The screen's parts, top to bottom: the header, its title bar, the greeting with the tiles, the banners with the news. */
-const PARTS = 4;
-/** The control of this screen or its tab bar that answers each tap made on home's frame. */
-const START_TAPS: Record<HomeStartTap, string> = {
-  'claim-new': 'app-home .tile.new-claim',
-  'claim-list': 'app-home .tile.follow-up',
-  'tab-claim-list': 'ion-tab-button[tab="claim-list"]',
-  profile: 'ion-tab-button.profile',
-};
 
 @Component({
   selector: 'app-home',
@@ -66,7 +56,6 @@ export class HomePage implements OnDestroy {
   private readonly pendingTasks = inject(PendingTasks);
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The greeting follows the session owner's record, so a refresh shows here and in the menu alike. */
   protected readonly name = computed(() => {
@@ -77,12 +66,8 @@ export class HomePage implements OnDestroy {
   protected readonly banners = signal<Banner[]>([]);
   protected readonly posts = signal<NewsPost[]>([]);
   protected readonly isTablet = signal(false);
-  /**
-   * How many of the screen's parts are drawn. Under home's frame, which shows them already, they are
-   * drawn one per turn, so that neither making them nor the kit's drawing of their controls is one
-   * long task; otherwise all at once.
-   */
-  protected readonly placed = signal(hasHomeStart() ? 0 : PARTS);
+  /** The screen's parts are drawn at once, unless home's frame shows them already. */
+  protected readonly drawnAtOnce = !hasHomeStart();
   protected readonly userLoaded = signal(false);
   protected readonly bannersLoaded = signal(false);
   protected readonly blogsLoaded = signal(false);
@@ -109,9 +94,7 @@ export class HomePage implements OnDestroy {
     this.getBanners(early?.banners);
     this.getBlogs(early?.posts);
     this.loadTidioScript();
-    const placed = this.placeParts();
-    this.pendingTasks.run(() => placed);
-    this.startFrameGone = this.takeOverStartFrame(placed);
+    this.startFrameGone = this.takeOverStartFrame();
   }
 
   ionViewWillEnter(): void {
@@ -181,22 +164,12 @@ export class HomePage implements OnDestroy {
    * Home's frame, drawn before the app ran, gives way once the top of this screen is drawn as it
    * showed it; a tap made on the frame is answered then.
    */
-  private async takeOverStartFrame(allPlaced: Promise<void>): Promise<void> {
-    await Promise.all([allPlaced, this.firstView]);
+  private async takeOverStartFrame(): Promise<void> {
+    await this.firstView;
     if (!hasHomeStart()) return;
     const screen = this.host.nativeElement.closest<HTMLElement>('ion-tabs') ?? this.host.nativeElement;
-    const tap = await takeOverHomeStart(screen);
-    if (tap && !this.destroyRef.destroyed) screen.querySelector<HTMLElement>(START_TAPS[tap])?.click();
-  }
-
-  /** Draws the parts not drawn yet, one per turn. */
-  private async placeParts(): Promise<void> {
-    while (this.placed() < PARTS) {
-      await drawingTurn();
-      if (this.destroyRef.destroyed) return;
-      this.placed.update((parts) => parts + 1);
-      this.cdr.detectChanges();
-    }
+    const tapped = await takeOverHomeStart(screen);
+    if (!this.destroyRef.destroyed) tapped?.click();
   }
 
   /** The first banner's picture has been drawn, or could not be. */

@@ -24,6 +24,12 @@ function drawScreen(shows = ''): HTMLElement {
   return screen;
 }
 
+/** The frame's tile for a new claim, as the frame draws it. */
+const FRAME_TILE = '<button class="tile new-claim" data-action="claim-new"></button>';
+/** The controls home and its bar draw that answer the frame's taps. */
+const SCREEN_CONTROLS = `<button class="tile new-claim"></button><button class="tile follow-up"></button>
+  <ion-tab-button class="hydrated" tab="claim-list"></ion-tab-button><ion-tab-button class="profile hydrated"></ion-tab-button>`;
+
 afterEach(() => {
   document.body.innerHTML = '';
   clearHandoff();
@@ -48,14 +54,34 @@ describe('takeHomeStartRequests', () => {
 });
 
 describe('takeOverHomeStart', () => {
-  it.each<HomeTap | null>(['claim-new', 'profile', null])(
-    'removes the frame and gives back the tap %j made on it',
-    async (tap) => {
-      drawFrame({ tap });
-      expect(await takeOverHomeStart(drawScreen())).toBe(tap);
-      expect(document.getElementById('home-start')).toBeNull();
-    },
-  );
+  it.each<[HomeTap | null, string | null]>([
+    ['claim-new', '.tile.new-claim'],
+    ['profile', '.profile'],
+    ['tab-claim-list', '[tab="claim-list"]'],
+    [null, null],
+  ])('removes the frame and gives back the control that answers the tap %j made on it', async (tap, control) => {
+    drawFrame({ tap });
+    const screen = drawScreen(SCREEN_CONTROLS);
+    const answering = await takeOverHomeStart(screen);
+    expect(answering).toBe(control && screen.querySelector(control));
+    expect(document.getElementById('home-start')).toBeNull();
+  });
+
+  it.each([
+    ['the title bar', '<div class="start-title">Inicio</div>', '<app-title-bar></app-title-bar>'],
+    ['a tile that was tapped', FRAME_TILE, '<button class="tile new-claim"></button>'],
+  ])('waits until home has drawn %s', async (_case, shown, drawnLater) => {
+    drawFrame({ tap: 'claim-new', shows: shown });
+    const screen = drawScreen();
+    let taken: HTMLElement | null | undefined;
+    const done = takeOverHomeStart(screen).then((answering) => (taken = answering));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(taken).toBeUndefined();
+    expect(document.getElementById('home-start')).not.toBeNull();
+    screen.querySelector('app-home')!.insertAdjacentHTML('beforeend', drawnLater);
+    await done;
+    expect(document.getElementById('home-start')).toBeNull();
+  });
 
   it('waits until home shows what the frame shows, and takes its scroll position along', async () => {
     const frame = drawFrame({ shows: '<h1 class="greeting">Hola, Ana</h1>' });

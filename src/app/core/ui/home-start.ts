@@ -7,8 +7,23 @@ export type HomeStartRequests = HomeRequests;
 /** What a tap on the frame asked for before home could answer it. */
 export type HomeStartTap = HomeTap;
 
-/** What home must be showing before it takes the frame's place: whatever the frame already shows of it. */
-const SHOWN_PARTS = ['.greeting', '.banner'];
+/** The control of home or its tab bar that answers each tap made on the frame. */
+const TAP_TARGETS: Record<HomeStartTap, string> = {
+  'claim-new': 'app-home .tile.new-claim',
+  'claim-list': 'app-home .tile.follow-up',
+  'tab-claim-list': 'ion-tab-button[tab="claim-list"]',
+  profile: 'ion-tab-button.profile',
+};
+/**
+ * What home must be showing before it takes the frame's place, as the frame draws it and as home
+ * does: whatever the frame shows of it, among that the control for each tap on the frame.
+ */
+const SHOWN_PARTS: readonly (readonly [frame: string, screen: string])[] = [
+  ['.start-title', 'app-home app-title-bar'],
+  ['.greeting', 'app-home .greeting'],
+  ['.banner', 'app-home .banner'],
+  ...Object.entries(TAP_TARGETS).map(([tap, control]) => [`[data-action="${tap}"]`, control] as const),
+];
 /** Home takes the frame's place once it draws the same, or after this however far it has got. */
 const DRAWING_WAIT_MS = 1500;
 
@@ -40,9 +55,10 @@ export function takeHomeStartRequests(token: string | null): HomeStartRequests |
 /**
  * Replaces the frame with home's own drawing (`screen`: home with its tab bar) once that shows all
  * the frame shows and every control in it has been drawn, or after a time limit. The frame's
- * scroll position goes with it, and a tap made on it is given back, for home to answer.
+ * scroll position goes with it; of a tap made on it, the control that answers it is given back, for
+ * home to tap.
  */
-export async function takeOverHomeStart(screen: HTMLElement): Promise<HomeStartTap | null> {
+export async function takeOverHomeStart(screen: HTMLElement): Promise<HTMLElement | null> {
   const frame = homeStart();
   if (!frame) return null;
   const until = performance.now() + DRAWING_WAIT_MS;
@@ -54,7 +70,8 @@ export async function takeOverHomeStart(screen: HTMLElement): Promise<HomeStartT
   }
   frame.remove();
   frameGone();
-  return homeHandoff()?.tap ?? null;
+  const tap = homeHandoff()?.tap;
+  return tap ? screen.querySelector<HTMLElement>(TAP_TARGETS[tap]) : null;
 }
 
 /** Removes the frame at once: the screen shown is not home, or home will not be shown. */
@@ -65,7 +82,7 @@ export function releaseHomeStart(): void {
 
 function drawsAsFrame(screen: HTMLElement, frame: HTMLElement): boolean {
   if (!screen.querySelector('ion-tab-bar')) return false;
-  if (SHOWN_PARTS.some((part) => frame.querySelector(part) && !screen.querySelector(part))) return false;
+  if (SHOWN_PARTS.some(([drawn, part]) => frame.querySelector(drawn) && !screen.querySelector(part))) return false;
   // The kit's controls draw themselves a moment after they are made; icons fetch their picture.
   const controls = [...screen.querySelectorAll<HTMLElement>('*')].filter((el) => el.tagName.startsWith('ION-'));
   if (!controls.every((el) => el.classList.contains('hydrated'))) return false;

@@ -21,7 +21,10 @@ export class TabsPage {
   private readonly underFrame = hasHomeStart();
   /** Under home's frame the tabs (and with them the screen they show) wait for a turn of their own. */
   protected readonly tabsPlaced = signal(!this.underFrame);
-  /** How many of the bar's buttons are drawn ("Mi Perfil" is the last). */
+  /**
+   * How many of the bar's buttons are drawn ("Mi Perfil" is the last). A turn per button, not the
+   * bar in one idle moment (`@defer`): the whole bar at once is a long task on a slow phone.
+   */
   protected readonly buttonsPlaced = signal(0);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
