@@ -84,7 +84,9 @@ export class ClaimListPage implements AfterViewInit {
     const read = this.reading();
     const before = this.lastRead();
     if (!read) return before ?? [];
-    return read.complete || !before ? read.complaints : readOver(read.complaints, before);
+    if (read.complete || !before) return read.complaints;
+    // Nothing of it given yet: the same list, so that nothing drawn from it is worked out again.
+    return read.complaints.length === 0 ? before : readOver(read.complaints, before);
   });
   protected readonly complaintsLoaded = signal(false);
   /** A load failed with nothing to show: the screen says so, or its empty headers would read as "no claims". */
