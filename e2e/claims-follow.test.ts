@@ -74,6 +74,28 @@ test.describe('what changed since the customer last looked', () => {
     expect(await storedText(page)).not.toContain('Se repone');
   });
 
+  test('home counts an answer and a new state alike, as the badge does, and its tap shows both claims', async ({
+    page,
+  }) => {
+    const user = await createUser();
+    const answered = await fileClaimAs(user.token, '55-5');
+    const moved = await fileClaimAs(user.token, '66-6');
+    await fileClaimAs(user.token, '77-7');
+    await signIn(page, user.email, user.password);
+    await openList(page);
+    await signOut(page);
+    admin('answer', String(answered), '--response', 'Se acredita el importe.', '--status', 'CERRADO');
+    admin('status', String(moved), 'EN SEGUIMIENTO');
+
+    await signIn(page, user.email, user.password);
+    await expect(notice(page)).toHaveText(/La empresa respondió 1 de tus reclamaciones y cambió el estado de otra/);
+    await expect(badge(page)).toHaveText('2');
+    await notice(page).getByRole('button').click();
+    await expect(page).toHaveURL(/\/tabs\/claim-list;nuevo=1$/);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).locator('.claim-new')).toHaveText(['Nuevo', 'Nuevo']);
+  });
+
   test('a new state is seen once its card has been on the screen; another user of the phone sees nothing of it', async ({
     page,
   }) => {

@@ -10,6 +10,7 @@ import {
   linkedSignal,
   resource,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -24,7 +25,9 @@ import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-
 import { ListRow } from '../../core/ui/list-window/row-window';
 import { CLAIM_LIST_WINDOW } from '../../core/ui/list-window/claim-list-window';
 import { ClaimNews } from '../../core/session/claim-news';
+import { Session } from '../../core/session/session';
 import { matchesSearch, prepareSearch, searchWords } from './claim-search';
+import { HeldParts } from './held-parts';
 
 /** A section's header, its space above included, as the styles draw it. */
 const SECTION_HEADER_PX = 57;
@@ -55,6 +58,7 @@ export class ClaimListPage implements AfterViewInit {
   private readonly navCtrl = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly news = inject(ClaimNews);
+  private readonly session = inject(Session);
   private readonly failedLoads = new FailedLoads();
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
@@ -80,7 +84,9 @@ export class ClaimListPage implements AfterViewInit {
     const read = this.reading();
     const before = this.lastRead();
     if (!read) return before ?? [];
-    return read.complete || !before ? read.complaints : readOver(read.complaints, before);
+    if (read.complete || !before) return read.complaints;
+    // Nothing of it given yet: the same list, so that nothing drawn from it is worked out again.
+    return read.complaints.length === 0 ? before : readOver(read.complaints, before);
   });
   protected readonly complaintsLoaded = signal(false);
   /** A load failed with nothing to show: the screen says so, or its empty headers would read as "no claims". */
@@ -221,15 +227,26 @@ export class ClaimListPage implements AfterViewInit {
    */
   private readComplaints(abortSignal: AbortSignal): Promise<Signal<ResourceStreamItem<ClaimsRead>>> {
     const stream = signal<ResourceStreamItem<ClaimsRead>>({ value: { complaints: [], complete: false } });
+    const held = new HeldParts();
     return new Promise((resolve) => {
       const show = (complaints: Complaint[], complete: boolean) => {
+        // Taken up by the screen at once, so that the part that reaches it is worked out in its own task.
+        resolve(stream);
+        // Over a list shown, a part that brings none of the cards drawn would only cost its work on
+        // every row: the reading reaches the screen sooner without it.
+        const drawn = untracked(() => this.drawnIds());
+        if (!complete && !held.reachesScreen(complaints, drawn)) return;
         stream.set({ value: { complaints, complete } });
         this.complaintsLoaded.set(true);
         if (complete) {
-          this.news.report(complaints);
-          prepareSearch(complaints, () => abortSignal.aborted);
+          // In a task of its own: with the whole list worked out in this one, it made a long task.
+          const ticket = this.session.ticket();
+          void nextTask().then(() => {
+            if (abortSignal.aborted || !this.session.isCurrent(ticket)) return;
+            this.news.report(complaints);
+            prepareSearch(complaints, () => abortSignal.aborted);
+          });
         }
-        resolve(stream);
         // Each part after the first reaches the rows at once: worked out here, in the part's own
         // task, the window's work stays out of the frame that draws it.
         this.feedWindow();
@@ -244,6 +261,14 @@ export class ClaimListPage implements AfterViewInit {
         await this.local.showToast(offline ? OFFLINE_MESSAGE : CLAIMS_NOT_LOADED_MESSAGE, 'top');
       });
     });
+  }
+
+  /** The ids of the claims drawn now, while a list read before is shown; null when there is none or none is drawn. */
+  private drawnIds(): Set<number> | null {
+    if (!this.lastRead()?.length) return null;
+    const ids = new Set<number>();
+    for (const section of this.sections()) for (const complaint of section.shown) ids.add(complaint.id);
+    return ids.size > 0 ? ids : null;
   }
 
   /**

@@ -8,6 +8,21 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 1000);
 }
 
+/**
+ * The notice's sentence for `count` changed claims, `answered` of them with a new answer: every
+ * claim the tab's badge counts is in it. '' when nothing changed.
+ */
+export function newsNoticeText(answered: number, count: number): string {
+  const moved = count - answered;
+  if (answered > 0 && moved > 0) {
+    const others = moved === 1 ? 'otra' : `otras ${moved}`;
+    return `La empresa respondió ${answered} de tus reclamaciones y cambió el estado de ${others}`;
+  }
+  if (answered > 0) return `La empresa respondió ${answered} de tus reclamaciones`;
+  if (moved > 0) return `Cambió el estado de ${moved} de tus reclamaciones`;
+  return '';
+}
+
 /** Home's word on what the company did with the customer's claims since they last looked. */
 @Component({
   selector: 'app-claim-news-notice',
@@ -66,13 +81,7 @@ export class ClaimNewsNoticeComponent {
   private readonly news = inject(ClaimNews);
   private readonly navCtrl = inject(NavController);
 
-  protected readonly text = computed(() => {
-    const answered = this.news.answered();
-    const changed = this.news.count() - answered;
-    if (answered > 0) return `La empresa respondió ${answered} de tus reclamaciones`;
-    if (changed > 0) return `Cambió el estado de ${changed} de tus reclamaciones`;
-    return '';
-  });
+  protected readonly text = computed(() => newsNoticeText(this.news.answered(), this.news.count()));
 
   constructor() {
     afterNextRender(() => whenIdle(() => void this.news.refresh()));

@@ -181,7 +181,11 @@ class PartReader<T> {
         this.start = 0;
         continue;
       }
-      if (end === 'list') return this.readTail();
+      if (end === 'list') {
+        // The whole list is handed over after the last slice, not in its task.
+        if (limit !== FIRST_PART_ITEMS) await pause();
+        return this.readTail();
+      }
       if (this.items.length >= limit || now() >= sliceEnd) {
         if (this.onPart(this.items.slice(), false) === false) return new Promise<T[]>(() => undefined);
         // The first part is drawn before the rest is read: read on at once, the next slice fell
