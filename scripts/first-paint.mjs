@@ -189,16 +189,13 @@ export function drawLogin(sources = {}) {
   return `<div id="app-start">${inner}</div>`;
 }
 
-let iconCount = 0;
-
 /**
  * An icon of the app's assets drawn as inline SVG, with the file it came from: a CSS picture of SVG
  * (a mask, a background) is a document of its own that the page parses before its first paint
  * (at CPU 4×, some 6 ms for each of the frame's six icons, ahead of the paint and of home's requests).
  */
-function inlineIcon(src, className) {
+function inlineIcon(src, className, prefix) {
   const file = root(`src/${src.replace(/^\//, '')}`);
-  const prefix = `start-icon-${++iconCount}-`;
   const svg = readFileSync(file, 'utf8')
     .trim()
     .replace(/<\?xml[^>]*>\s*/, '')
@@ -209,7 +206,7 @@ function inlineIcon(src, className) {
 }
 
 /** Home's icons drawn by its styles (an empty element whose classes give it an `--icon`), inline. */
-function inlineStyledIcons(html, css) {
+function inlineStyledIcons(html, css, drawIcon) {
   return html.replace(/<span class="([\w -]+)" aria-hidden="true"><\/span>/g, (element, classes) => {
     const selector = classes
       .trim()
@@ -217,7 +214,7 @@ function inlineStyledIcons(html, css) {
       .map((name) => `\\.${name}`)
       .join('');
     const src = new RegExp(`${selector}\\s*\\{[^}]*--icon:\\s*url\\(['"]?([^'")]+)`).exec(css)?.[1];
-    return src ? inlineIcon(src, classes) : element;
+    return src ? drawIcon(src, classes) : element;
   });
 }
 
@@ -261,6 +258,9 @@ function homeAnswerTemplates(source) {
 /** Home's frame: home's first drawing inside the tab bar's, with the kit's controls drawn plainly. */
 export function drawHomeFrame(sources = {}) {
   const homeSource = readSource(sources, 'home');
+  // Ids of the icons' own (a gradient's), unique in the page and the same on every build.
+  let icons = 0;
+  const drawIcon = (src, className) => inlineIcon(src, className, `start-icon-${++icons}-`);
   const home = drawTemplate(homeSource, SOURCES.home, {
     state: {
       'placed() > 0': true,
@@ -278,7 +278,7 @@ export function drawHomeFrame(sources = {}) {
     kit: {
       'ion-header': (_a, children) => `<header class="start-header">${children()}</header>`,
       'app-title-bar': ({ title }) =>
-        `<div class="start-title"><span>${escapeText(title)}</span></div>${inlineIcon(titleBarLogo(sources), 'start-home-logo')}`,
+        `<div class="start-title"><span>${escapeText(title)}</span></div>${drawIcon(titleBarLogo(sources), 'start-home-logo')}`,
       'ion-content': (_a, children) => `<main class="start-content">${children()}</main>`,
       // Notices of what came since the last look and of photos not sent: nothing before the app knows.
       'app-claim-news-notice': () => '',
@@ -307,11 +307,11 @@ export function drawHomeFrame(sources = {}) {
         const action = a['data-action'] ?? (tab && !chosen ? `tab-${tab}` : null);
         return `<button type="button" class="start-tab${chosen ? ' start-tab-selected' : ''}"${action ? ` data-action="${action}"` : ''}>${children()}</button>`;
       },
-      'ion-icon': (a) => inlineIcon(a.src, 'start-tab-icon'),
+      'ion-icon': (a) => drawIcon(a.src, 'start-tab-icon'),
       'ion-label': (_a, children) => `<span class="start-tab-label">${children()}</span>`,
     },
   });
-  const drawn = inlineStyledIcons(home, frameCss(sources));
+  const drawn = inlineStyledIcons(home, frameCss(sources), drawIcon);
   return `<div id="home-start"><div class="start-home">${drawn}${bar}</div>${homeAnswerTemplates(homeSource)}</div>`;
 }
 
