@@ -153,12 +153,14 @@ test.describe('the signed-in start: home drawn before the app runs', () => {
       page,
     }) => {
       await signedIn(page);
+      // The signed-in app's own later fetches (the side menu's pictures) are not the frame's.
+      await page.goto('about:blank');
       const requests = homeRequests(page);
       const icons: string[] = [];
       page.on('request', (request) => {
-        if (/\.svg$/.test(new URL(request.url()).pathname) && request.url().startsWith(new URL(page.url()).origin)) {
-          icons.push(request.url());
-        }
+        // The banners' pictures come from the service; the app's own icons from the page's origin.
+        const { origin, pathname } = new URL(request.url());
+        if (origin !== API_ORIGIN && pathname.endsWith('.svg')) icons.push(request.url());
       });
       await holdApp(page);
       await page.goto(address, { waitUntil: 'commit' });
