@@ -40,6 +40,19 @@ test.describe('the first paint is made from the screens’ own templates', () =>
   });
 });
 
+test('home’s frame draws its icons inline, each as its file draws it, with ids of its own', () => {
+  const frame = drawHomeFrame();
+  const icons = [...frame.matchAll(/data-icon="([^"]+)">(<svg[\s\S]*?<\/svg>)/g)];
+  expect(icons.length).toBeGreaterThan(0);
+  for (const [, file, svg] of icons) {
+    expect(svg.replace(/start-icon-\d+-/g, ''), file).toBe(readFileSync(join('src', file), 'utf8').trim());
+  }
+  const ids = [...frame.matchAll(/\sid="([^"]+)"/g)].map(([, id]) => id);
+  expect(ids.length - new Set(ids).size).toBe(0);
+  // No picture of CSS is left to fetch: each would be parsed as a document of its own before the paint.
+  expect(frame).not.toMatch(/url\(['"]?[^)#]+\.svg/);
+});
+
 test.describe('what the first paint cannot know stops the build, naming it', () => {
   for (const [change, message] of [
     [['<section class="welcome">', '<section class="welcome">@if (isTablet()) {<b>x</b>}'], /isTablet\(\)/],

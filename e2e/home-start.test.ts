@@ -80,9 +80,9 @@ function defineLook(): void {
         case 'text':
           return [(owner.textContent ?? '').replace(/\s+/g, '')];
         case 'picture':
-          // The frame's masks and home's pictures and kit icons name the same file.
+          // The frame's inline icons and home's pictures, masks and kit icons name the same file.
           return [
-            (src || style.getPropertyValue('--icon'))
+            (src || el.getAttribute('data-icon') || style.getPropertyValue('--icon'))
               .replace(/^url\(["']?|["']?\)$/g, '')
               .replace(location.origin, '')
               .replace(/^\//, ''),
@@ -153,7 +153,15 @@ test.describe('the signed-in start: home drawn before the app runs', () => {
       page,
     }) => {
       await signedIn(page);
+      // The signed-in app's own later fetches (the side menu's pictures) are not the frame's.
+      await page.goto('about:blank');
       const requests = homeRequests(page);
+      const icons: string[] = [];
+      page.on('request', (request) => {
+        // The banners' pictures come from the service; the app's own icons from the page's origin.
+        const { origin, pathname } = new URL(request.url());
+        if (origin !== API_ORIGIN && pathname.endsWith('.svg')) icons.push(request.url());
+      });
       await holdApp(page);
       await page.goto(address, { waitUntil: 'commit' });
       await expect(frame(page).getByText('¿Qué deseas hacer hoy?')).toBeVisible();
@@ -169,6 +177,8 @@ test.describe('the signed-in start: home drawn before the app runs', () => {
         '/api/v1/blogs',
         '/api/v1/whoami',
       ]);
+      // Its icons are inline: no SVG file of the app's is fetched and parsed as a document of its own.
+      expect(icons).toEqual([]);
     });
   }
 

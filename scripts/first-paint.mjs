@@ -18,6 +18,7 @@ export const SOURCES = {
   home: 'src/app/content/home/home.page.html',
   tabs: 'src/app/core/shell/tabs/tabs.page.html',
   tabBar: 'src/app/core/shell/tabs/tab-screens.ts',
+  titleBar: 'src/app/core/ui/title-bar/title-bar.component.html',
   frameStyles: 'src/start/home-frame.scss',
 };
 
@@ -190,7 +191,40 @@ export function drawLogin(sources = {}) {
   return `<div id="app-start">${inner}</div>`;
 }
 
-const icon = (src) => ` style="--icon: url('${escapeAttr(src)}')"`;
+/**
+ * An icon of the app's assets drawn as inline SVG, with the file it came from: a CSS picture of SVG
+ * (a mask, a background) is a document of its own that the page parses before its first paint
+ * (at CPU 4×, some 6 ms for each of the frame's six icons, ahead of the paint and of home's requests).
+ */
+function inlineIcon(src, className, prefix) {
+  const file = root(`src/${src.replace(/^\//, '')}`);
+  const svg = readFileSync(file, 'utf8')
+    .trim()
+    .replace(/<\?xml[^>]*>\s*/, '')
+    .replace(/\sid="([^"]+)"/g, (_m, id) => ` id="${prefix}${id}"`)
+    .replace(/url\(#([^)]+)\)/g, (_m, id) => `url(#${prefix}${id})`);
+  if (!/^<svg[\s>]/.test(svg) || /<script/i.test(svg)) throw new Error(`${src}: no es un icono SVG`);
+  return `<span class="${className}" aria-hidden="true" data-icon="${escapeAttr(src.replace(/^\//, ''))}">${svg}</span>`;
+}
+
+/** Home's icons drawn by its styles (an empty element whose classes give it an `--icon`), inline. */
+function inlineStyledIcons(html, css, drawIcon) {
+  return html.replace(/<span class="([\w -]+)" aria-hidden="true"><\/span>/g, (element, classes) => {
+    const selector = classes
+      .trim()
+      .split(/\s+/)
+      .map((name) => `\\.${name}`)
+      .join('');
+    const src = new RegExp(`${selector}\\s*\\{[^}]*--icon:\\s*url\\(['"]?([^'")]+)`).exec(css)?.[1];
+    return src ? drawIcon(src, classes) : element;
+  });
+}
+
+const titleBarLogo = (sources) => {
+  const src = /class="app-header-logo"[^>]*\ssrc="([^"]+)"/.exec(readSource(sources, 'titleBar'))?.[1];
+  if (!src) throw new Error(`${SOURCES.titleBar}: no se encontró el logotipo`);
+  return src;
+};
 
 /** Stand-ins the start code fills in: the user's name and customer number. */
 export const GREETING_NAME = '\u{E000}';
@@ -226,6 +260,9 @@ function homeAnswerTemplates(source) {
 /** Home's frame: home's first drawing inside the tab bar's, with the kit's controls drawn plainly. */
 export function drawHomeFrame(sources = {}) {
   const homeSource = readSource(sources, 'home');
+  // Ids of the icons' own (a gradient's), unique in the page and the same on every build.
+  let icons = 0;
+  const drawIcon = (src, className) => inlineIcon(src, className, `start-icon-${++icons}-`);
   const home = drawTemplate(homeSource, SOURCES.home, {
     state: {
       'userLoaded()': false,
@@ -239,7 +276,7 @@ export function drawHomeFrame(sources = {}) {
     kit: {
       'ion-header': (_a, children) => `<header class="start-header">${children()}</header>`,
       'app-title-bar': ({ title }) =>
-        `<div class="start-title"><span>${escapeText(title)}</span></div><span class="start-home-logo" aria-hidden="true"></span>`,
+        `<div class="start-title"><span>${escapeText(title)}</span></div>${drawIcon(titleBarLogo(sources), 'start-home-logo')}`,
       'ion-content': (_a, children) => `<main class="start-content">${children()}</main>`,
       // Notices of what came since the last look and of photos not sent: nothing before the app knows.
       'app-claim-news-notice': () => '',
@@ -268,17 +305,20 @@ export function drawHomeFrame(sources = {}) {
         const action = a['data-action'] ?? (tab && !chosen ? `tab-${tab}` : null);
         return `<button type="button" class="start-tab${chosen ? ' start-tab-selected' : ''}"${action ? ` data-action="${action}"` : ''}>${children()}</button>`;
       },
-      'ion-icon': (a) => `<span class="start-tab-icon" aria-hidden="true"${icon(a.src)}></span>`,
+      'ion-icon': (a) => drawIcon(a.src, 'start-tab-icon'),
       'ion-label': (_a, children) => `<span class="start-tab-label">${children()}</span>`,
     },
   });
-  return `<div id="home-start"><div class="start-home">${home}${bar}</div>${homeAnswerTemplates(homeSource)}</div>`;
+  const drawn = inlineStyledIcons(home, frameCss(sources), drawIcon);
+  return `<div id="home-start"><div class="start-home">${drawn}${bar}</div>${homeAnswerTemplates(homeSource)}</div>`;
 }
+
+const compiled = (name) => compile(root(SOURCES[name]), { style: 'expanded' }).css;
+const frameCss = (sources) => sources.frameStyles ?? compiled('frameStyles');
 
 /** The drawings' styles: the login screen's own, and the kit's look for home's frame. */
 export function firstPaintStyles(sources = {}) {
-  const css = (name) => compile(root(SOURCES[name]), { style: 'expanded' }).css;
-  return `${sources.loginStyles ?? css('loginStyles')}\n${sources.frameStyles ?? css('frameStyles')}`;
+  return `${sources.loginStyles ?? compiled('loginStyles')}\n${frameCss(sources)}`;
 }
 
 const MARKUP = /<!--\s*first paint\s*-->/;

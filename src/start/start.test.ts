@@ -15,7 +15,11 @@ import { homeStart, startKind } from './start';
 import { readStoredSession } from './stored-session';
 
 /** IndexedDB as far as the start code uses it: named databases of stores of records, read in one transaction. */
-function fakeIndexedDb(databases: Record<string, Record<string, Map<string, unknown>>>): IDBFactory {
+function fakeIndexedDb(
+  databases: Record<string, Record<string, Map<string, unknown>>>,
+  /** Until when a transaction holds back its end once its reads are answered. */
+  ends: Promise<void> = Promise.resolve(),
+): IDBFactory {
   const later = (run: () => void) => setTimeout(run);
   return {
     open(name: string) {
@@ -32,12 +36,21 @@ function fakeIndexedDb(databases: Record<string, Record<string, Map<string, unkn
           close: () => undefined,
           transaction(names: string[]) {
             if (!names.every((store) => store in stores)) throw new DOMException('no store', 'NotFoundError');
+            // Each read is answered in order, then the transaction completes.
+            const reads: IDBRequest[] = [];
             const tx = {
               objectStore: (store: string) => ({
-                get: (key: string) => ({ result: stores[store].get(key) }),
+                get: (key: string) => {
+                  const read = { result: stores[store].get(key) } as IDBRequest;
+                  reads.push(read);
+                  return read;
+                },
               }),
             } as unknown as IDBTransaction;
-            later(() => tx.oncomplete?.({} as Event));
+            later(() => {
+              for (const read of reads) read.onsuccess?.({} as Event);
+              void ends.then(() => tx.oncomplete?.({} as Event));
+            });
             return tx;
           },
         };
@@ -49,14 +62,14 @@ function fakeIndexedDb(databases: Record<string, Record<string, Map<string, unkn
   } as unknown as IDBFactory;
 }
 
-async function sessionStore(values: Record<string, unknown>, sealed = true) {
+async function sessionStore(values: Record<string, unknown>, sealed = true, ends?: Promise<void>) {
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const records = new Map<string, unknown>();
   for (const [name, value] of Object.entries(values)) {
     records.set(name, sealed ? await seal(key, JSON.stringify(value)) : value);
   }
   const stores = { [KEYS_STORE]: new Map<string, unknown>([[KEY_ID, key]]), [VALUES_STORE]: records };
-  return { key, records, idb: fakeIndexedDb({ [SESSION_DB]: stores }) };
+  return { key, records, idb: fakeIndexedDb({ [SESSION_DB]: stores }, ends) };
 }
 
 /** The same values beside a key record of the wrong type. */
@@ -80,6 +93,17 @@ describe('the stored session, read before the app', () => {
     // Another tab signs in: the app must read the store itself.
     records.set(TOKEN_KEY, await seal(key, JSON.stringify('tok-2')));
     expect(await stored?.stillCurrent()).toBe(false);
+  });
+
+  it('tells the token as soon as its record is read, before the store has answered the rest', async () => {
+    let end!: () => void;
+    const ends = new Promise<void>((resolve) => (end = resolve));
+    const { idb } = await sessionStore({ [TOKEN_KEY]: 'tok-1', [USER_KEY]: { name: 'Ana' } }, true, ends);
+    let stored: ReturnType<typeof readStoredSession> | undefined;
+    const told = await new Promise<unknown>((resolve) => (stored = readStoredSession(idb, resolve)));
+    expect(told).toBe('tok-1');
+    end();
+    expect((await stored)?.token).toBe('tok-1');
   });
 
   it.each<[string, () => Promise<IDBFactory>]>([

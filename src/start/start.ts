@@ -64,12 +64,13 @@ export function runStart(files: AppFiles, apiUrl = environment.apiUrl): void {
   const kind = startKind(location.pathname, hasSessionHint());
   if (kind) root.setAttribute('data-start', kind);
   if (isIos()) root.setAttribute('data-ios', '');
-  // What the first drawing shows, fetched at once: the login's logo ahead of the fonts (it is the
-  // largest thing painted), and the weights in use (home's frame has no 600: its bytes would share
-  // the network with the banners); the other weights load when a style asks.
+  // What the login's first drawing shows, fetched at once: its logo ahead of the fonts (it is the
+  // largest thing painted), and the weights in use; the other weights load when a style asks. Home's
+  // frame preloads none: its first paint waited for a font asked for ahead, by as long as a busy
+  // phone took to read it; its text keeps its boxes when Exo replaces the fallback a moment later.
   if (kind === 'login') preload('image', 'assets/images/logo.png');
-  for (const weight of kind === 'home' ? [400, 700] : [400, 600, 700]) {
-    preload('font', `assets/fonts/exo/exo-${weight}.woff2`);
+  if (kind !== 'home') {
+    for (const weight of [400, 600, 700]) preload('font', `assets/fonts/exo/exo-${weight}.woff2`);
   }
   if (kind === 'home') {
     const home = homeStart(apiUrl);

@@ -18,8 +18,11 @@ interface AtRest {
   readonly user: unknown;
 }
 
-/** Reads the records at rest; null when there is no store (none is created here) or it cannot be read. */
-function readAtRest(idb: IDBFactory): Promise<AtRest | null> {
+/**
+ * Reads the records at rest; null when there is no store (none is created here) or it cannot be read.
+ * `onToken` is told the key and the sealed token as soon as their records are in, before the rest.
+ */
+function readAtRest(idb: IDBFactory, onToken?: (key: unknown, token: unknown) => void): Promise<AtRest | null> {
   return new Promise((resolve) => {
     let open: IDBOpenDBRequest;
     try {
@@ -42,6 +45,8 @@ function readAtRest(idb: IDBFactory): Promise<AtRest | null> {
       const key = tx.objectStore(KEYS_STORE).get(KEY_ID);
       const token = tx.objectStore(VALUES_STORE).get(TOKEN_KEY);
       const user = tx.objectStore(VALUES_STORE).get(USER_KEY);
+      // Requests of a transaction are answered in order: the key's is in by now.
+      if (onToken) token.onsuccess = () => onToken(key.result, token.result);
       tx.oncomplete = () => {
         db.close();
         resolve({ key: key.result, token: token.result, user: user.result });
@@ -77,14 +82,20 @@ export async function readStoredSession(
   /** Told the token as soon as it is unsealed, before the user record is: requests need only the token. */
   onToken?: (token: unknown) => void,
 ): Promise<StoredSession | null> {
-  const read = await readAtRest(idb);
+  // The token is unsealed as soon as its record is in: home's requests wait for it, not for the user.
+  const unsealToken = (key: unknown, sealed: unknown) => {
+    const unsealed = unseal(key, sealed).then(storedValueOf);
+    if (onToken) void unsealed.then(onToken);
+    return unsealed;
+  };
+  let token: Promise<unknown> | null = null;
+  const read = await readAtRest(idb, (key, sealed) => (token = unsealToken(key, sealed)));
   if (!read) return null;
+  token ??= unsealToken(read.key, read.token);
   const stillCurrent = async () => {
     const now = await readAtRest(idb);
     return now !== null && sameWrite(now.token, read.token) && sameWrite(now.user, read.user);
   };
   const unsealedUser = unseal(read.key, read.user);
-  const token = storedValueOf(await unseal(read.key, read.token));
-  onToken?.(token);
-  return { token, user: storedValueOf(await unsealedUser), stillCurrent };
+  return { token: await token, user: storedValueOf(await unsealedUser), stillCurrent };
 }
