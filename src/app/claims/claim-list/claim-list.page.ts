@@ -20,6 +20,7 @@ import { LocalService } from '../../core/session/local.service';
 import { FailedLoads } from '../../core/ui/failed-loads';
 import { nextTask } from '../../core/ui/next-task';
 import { CLAIM_STATES, Complaint, ErrorBody, emptyComplaint, recordOf } from '../../core/service/models';
+import { HELD } from '../../core/service/list-parts';
 import { OFFLINE_MESSAGE } from '../../core/service/error-body';
 import { listCardHeight, prepareCardIcons } from '../../shared/claim-item/claim-item.component';
 import { ListRow } from '../../core/ui/list-window/row-window';
@@ -235,7 +236,7 @@ export class ClaimListPage implements AfterViewInit {
         // Over a list shown, a part that brings none of the cards drawn would only cost its work on
         // every row: the reading reaches the screen sooner without it.
         const drawn = untracked(() => this.drawnIds());
-        if (!complete && !held.reachesScreen(complaints, drawn)) return;
+        if (!complete && !held.reachesScreen(complaints, drawn)) return HELD;
         stream.set({ value: { complaints, complete } });
         this.complaintsLoaded.set(true);
         if (complete) {

@@ -1,5 +1,5 @@
 import { jsonBytes } from '../testing/fakes';
-import { readListInParts } from './list-parts';
+import { HELD, readListInParts } from './list-parts';
 
 type Item = Record<string, unknown>;
 const readItem = (value: unknown): Item | null =>
@@ -51,6 +51,35 @@ describe('readListInParts', () => {
     expect(parts.at(-1)).toBe(3000);
     expect(parts).toEqual([...parts].sort((a, b) => a - b));
     expect(items).toHaveLength(3000);
+  });
+
+  it('waits for the first part to be drawn only when the screen took it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      for (const [taken, waits] of [
+        [true, true],
+        [HELD, false],
+      ] as const) {
+        frames.length = 0;
+        const parts: number[] = [];
+        const reading = readListInParts(bytes(big), 'complaints', readAll, readItem, (part) => {
+          parts.push(part.length);
+          return taken;
+        });
+        const outcome = await Promise.race([
+          reading.then(() => 'done'),
+          new Promise((r) => setTimeout(r, 100, 'waiting')),
+        ]);
+        expect(outcome).toBe(waits ? 'waiting' : 'done');
+        expect(parts.length > 1).toBe(!waits);
+        // Drawn frames let a waiting reading go on.
+        frames.splice(0).forEach((frame) => frame(0));
+        expect(await reading).toHaveLength(3000);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('reads an answer already parsed as it is, in one part', async () => {

@@ -22,8 +22,12 @@ const CLOSE_RECORD = 0x7d;
 /** The service never sends it, but the HTTP client would strip it from a JSON answer. */
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 
-/** Gets the items read so far, in the answer's order; `false` stops the reading. */
-export type OnPart<T> = (items: T[], done: boolean) => boolean | void;
+/**
+ * Gets the items read so far, in the answer's order; `false` stops the reading, `HELD` says the
+ * screen took nothing of them, so there is no drawing to wait for before reading on.
+ */
+export type OnPart<T> = (items: T[], done: boolean) => boolean | void | typeof HELD;
+export const HELD = 'held';
 
 /**
  * Reads the list under `key` of a JSON answer given as bytes or text (or as parsed already).
@@ -187,10 +191,11 @@ class PartReader<T> {
         return this.readTail();
       }
       if (this.items.length >= limit || now() >= sliceEnd) {
-        if (this.onPart(this.items.slice(), false) === false) return new Promise<T[]>(() => undefined);
+        const taken = this.onPart(this.items.slice(), false);
+        if (taken === false) return new Promise<T[]>(() => undefined);
         // The first part is drawn before the rest is read: read on at once, the next slice fell
         // into the frame that shows the first screen.
-        await (limit === FIRST_PART_ITEMS ? painted() : pause());
+        await (limit === FIRST_PART_ITEMS && taken !== HELD ? painted() : pause());
         limit = Infinity;
         sliceEnd = now() + SLICE_MS;
       }

@@ -197,9 +197,8 @@ export class LocalService {
       (answer) => answer,
       signal,
     ).then((answer) =>
-      complaintsInParts(
-        answer,
-        (claims, done) => this.session.isCurrent(ticket) && !signal?.aborted && onPart?.(claims, done) !== false,
+      complaintsInParts(answer, (claims, done) =>
+        this.session.isCurrent(ticket) && !signal?.aborted ? (onPart?.(claims, done) ?? true) : false,
       ).catch((failure: unknown) => {
         // A body that is no JSON: the same failure as when the client reads it whole.
         debugLog(failure);
