@@ -251,6 +251,7 @@ export class ClaimListPage implements AfterViewInit {
         // Each part after the first reaches the rows at once: worked out here, in the part's own
         // task, the window's work stays out of the frame that draws it.
         this.feedWindow();
+        return true;
       };
       this.local.complaints(show, abortSignal).catch(async (failure: unknown) => {
         if (abortSignal.aborted) return;
