@@ -1,11 +1,10 @@
 // The app once more with its claim list windowed by the library's virtualizer (BENCH_LIBRARY=1:
 // APP_LIST_LIBRARY=1 builds the "list-library" configuration, which swaps in bench/list-library/),
 // so that the runtime part measures both side by side.
-import { execFile } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { browserDir } from './files.mjs';
+import { run } from './targets.mjs';
 
 export async function buildLibrary({ root, outDir, apiPort, logDir }) {
   const env = {
@@ -16,17 +15,13 @@ export async function buildLibrary({ root, outDir, apiPort, logDir }) {
     APP_LIST_LIBRARY: '1',
   };
   const logFile = join(logDir, 'build-library.log');
-  try {
-    const { stdout, stderr } = await promisify(execFile)(
-      process.execPath,
-      ['scripts/build.mjs', '--output-path', outDir, '--no-progress'],
-      { cwd: root, env, timeout: 300_000, maxBuffer: 64 * 2 ** 20 },
-    );
-    writeFileSync(logFile, stdout + stderr);
-  } catch (err) {
-    writeFileSync(logFile, `${err.stdout ?? ''}${err.stderr ?? ''}`);
+  await run(process.execPath, ['scripts/build.mjs', '--output-path', outDir, '--no-progress'], {
+    cwd: root,
+    env,
+    logFile,
+  }).catch(() => {
     throw new Error(`la compilación sobre la biblioteca falló; ver ${logFile}`);
-  }
+  });
   if (!existsSync(join(browserDir(outDir), 'index.html')))
     throw new Error('la compilación sobre la biblioteca no dejó index.html');
 }

@@ -3,11 +3,10 @@
 // none of our start code. Built into temporary folders, measured beside ours on "/login": as the
 // framework builds it (critical rules inlined, the stylesheet's fonts preloaded) and with the
 // stylesheet as a plain link (no inlining, no font preloads).
-import { execFile } from 'node:child_process';
-import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { defineArgs, resolveSettings } from '../../scripts/settings.mjs';
+import { run } from './targets.mjs';
 
 export const PRERENDER_BUILDS = [
   { key: 'prerender', configuration: 'production,prerender', name: 'prerender (Angular, hidratación)' },
@@ -27,18 +26,13 @@ export async function buildPrerender({ root, key, outDir, apiPort, logDir }) {
   const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
   const args = ['build', '--configuration', configuration, '--output-path', outDir, '--no-progress'];
   const logFile = join(logDir, `build-${key}.log`);
-  try {
-    const { stdout, stderr } = await promisify(execFile)(process.execPath, [ng, ...args, ...defineArgs(settings)], {
-      cwd: root,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-      timeout: 300_000,
-      maxBuffer: 64 * 2 ** 20,
-    });
-    writeFileSync(logFile, stdout + stderr);
-  } catch (err) {
-    writeFileSync(logFile, `${err.stdout ?? ''}${err.stderr ?? ''}`);
+  await run(process.execPath, [ng, ...args, ...defineArgs(settings)], {
+    cwd: root,
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    logFile,
+  }).catch(() => {
     throw new Error(`la compilación ${key} falló; ver ${logFile}`);
-  }
+  });
   const browser = join(outDir, 'browser');
   if (!existsSync(join(browser, 'login', 'index.html'))) throw new Error(`la compilación ${key} no dejó /login`);
   // A static host answers the addresses rendered in the browser with this page.

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { tempDir } from './processes.mjs';
 import { browserDir } from './files.mjs';
 
-function run(command, args, { cwd, env = process.env, logFile, timeoutMs = 300_000, input }) {
+/** Runs a command, its output kept in `logFile`; fails with the output's tail unless it ends with 0. */
+export function run(command, args, { cwd, env = process.env, logFile, timeoutMs = 300_000, input }) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env, stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'] });
     const chunks = [];
@@ -15,6 +16,11 @@ function run(command, args, { cwd, env = process.env, logFile, timeoutMs = 300_0
     child.stderr.on('data', (chunk) => chunks.push(chunk));
     if (input) input.pipe(child.stdin);
     const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    // A command that cannot start (no such program or folder) fails the same way.
+    child.once('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
     child.once('exit', (code) => {
       clearTimeout(timer);
       const output = Buffer.concat(chunks).toString();
