@@ -1,9 +1,11 @@
 /**
  * The app's code and global styles, asked for when the drawing before the app no longer needs the
  * network to itself. A login start asks once its copy has been painted, so that neither the first
- * paint nor the first input waits for them; a start under home's frame once the frame has drawn its
- * first banner, or at the latest after a second (before, they share the network with home's
- * requests and the picture). Any other start asks for both at once.
+ * paint nor the first input waits for them, and runs the code only when the user is not typing into
+ * the copy: running it is one long task that a keystroke or a tap would wait behind, and the copy
+ * takes both by itself. A start under home's frame asks once the frame has drawn its first banner,
+ * or at the latest after a second (before, they share the network with home's requests and the
+ * picture). Any other start asks for both at once.
  */
 import type { StartKind } from './handoff';
 
@@ -26,6 +28,13 @@ function addStyles(href: string): void {
   document.head.appendChild(css);
 }
 
+function preloadScript(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
 function addScript(src: string): void {
   const script = document.createElement('script');
   script.type = 'module';
@@ -33,17 +42,27 @@ function addScript(src: string): void {
   document.body.appendChild(script);
 }
 
+/** What the drawing before the app tells the loader. */
+export interface StartSignals {
+  /** Home's frame: settles once the frame shows its top. */
+  readonly frameShown?: Promise<void>;
+  /** The login's copy: while the user types into it, a pause to wait for (see LoginHandoff). */
+  readonly typing?: () => Promise<void> | undefined;
+}
+
+/** Resolves once the user is not typing, at once when they are not; typing again meanwhile waits again. */
+async function typingPaused(typing: StartSignals['typing']): Promise<void> {
+  for (let pause = typing?.(); pause; pause = typing?.()) await pause;
+}
+
 /** Call once the page has been read (the app starts on its elements). */
-export function loadApp(files: AppFiles, kind: StartKind, frameShown?: Promise<void>): void {
+export function loadApp(files: AppFiles, kind: StartKind, { frameShown, typing }: StartSignals = {}): void {
   const load = () => {
     addStyles(files.styles);
     addScript(files.script);
   };
   if (kind === null) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = files.script;
-    document.head.appendChild(link);
+    preloadScript(files.script);
     addStyles(files.styles);
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', load, { once: true });
     else load();
@@ -61,15 +80,22 @@ export function loadApp(files: AppFiles, kind: StartKind, frameShown?: Promise<v
     return;
   }
   // Once the first paint is on screen (the browser reports its largest element after that, a frame
-  // callback before it).
-  setTimeout(once, PAINT_WAIT_MS);
+  // callback before it): fetched then, run in a pause of the typing.
+  const fetchThenRun = () => {
+    if (started) return;
+    started = true;
+    preloadScript(files.script);
+    addStyles(files.styles);
+    setTimeout(() => void typingPaused(typing).then(() => addScript(files.script)));
+  };
+  setTimeout(fetchThenRun, PAINT_WAIT_MS);
   const types = (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes) || [];
   if (!types.includes('largest-contentful-paint')) {
-    requestAnimationFrame(once);
+    requestAnimationFrame(fetchThenRun);
     return;
   }
   new PerformanceObserver((_list, observer) => {
     observer.disconnect();
-    once();
+    fetchThenRun();
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }

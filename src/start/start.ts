@@ -77,13 +77,14 @@ export function runStart(files: AppFiles, apiUrl = environment.apiUrl): void {
     publishHandoff(home);
     void parsed.then(() => {
       document.getElementById(LOGIN_COPY_ID)?.remove();
-      loadApp(files, 'home', home.shown);
+      loadApp(files, 'home', { frameShown: home.shown });
     });
   } else if (kind === 'login') {
-    publishHandoff(loginStart(apiUrl));
+    const login = loginStart(apiUrl);
+    publishHandoff(login);
     void parsed.then(() => {
       document.getElementById(HOME_FRAME_ID)?.remove();
-      loadApp(files, 'login');
+      loadApp(files, 'login', { typing: login.typing });
     });
   } else {
     publishHandoff({ kind: null });
