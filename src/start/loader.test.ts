@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { loadApp } from './loader';
 
 const FILES = { script: 'main-TEST1234.js', styles: 'styles-TEST1234.css' };
@@ -5,8 +6,8 @@ const FILES = { script: 'main-TEST1234.js', styles: 'styles-TEST1234.css' };
 /** Longer than the loader's wait for a first paint that nobody reports (jsdom paints nothing). */
 const painted = () => new Promise((resolve) => setTimeout(resolve, 600));
 
-const fetched = () => document.head.querySelector(`link[rel="modulepreload"][href="${FILES.script}"]`);
 const running = () => document.querySelector(`script[src="${FILES.script}"]`);
+const styled = () => document.head.querySelector(`link[rel="stylesheet"][href="${FILES.styles}"]`);
 
 /** Typing as the login's copy reports it: a pause per burst of keystrokes, ended from the test. */
 function typist() {
@@ -25,18 +26,28 @@ function typist() {
 }
 
 describe("the app's code on a login start", () => {
+  let downloads: string[];
+  beforeEach(() => {
+    downloads = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      downloads.push(url);
+      return Promise.resolve(new Response(''));
+    });
+  });
   afterEach(() => {
+    vi.unstubAllGlobals();
     for (const node of document.querySelectorAll('link, script')) node.remove();
   });
 
-  it('is fetched once the copy is painted, and runs only once the user stops typing into the copy', async () => {
+  it('is downloaded once the copy is painted, and read and run only once the user stops typing into the copy', async () => {
     const user = typist();
     user.type();
     loadApp(FILES, 'login', { typing: user.typing });
     await painted();
-    expect(fetched()).not.toBeNull();
-    expect(document.head.querySelector(`link[rel="stylesheet"][href="${FILES.styles}"]`)).not.toBeNull();
+    // Downloaded, neither read nor run: either would be a task that the next keystroke waits behind.
+    expect(downloads.sort()).toEqual([FILES.script, FILES.styles].sort());
     expect(running()).toBeNull();
+    expect(styled()).toBeNull();
 
     // A pause, then typing again before the code had its turn: still waiting.
     user.stop();
@@ -47,6 +58,7 @@ describe("the app's code on a login start", () => {
     user.stop();
     await painted();
     expect(running()).not.toBeNull();
+    expect(styled()).not.toBeNull();
     expect(document.querySelectorAll(`script[src="${FILES.script}"]`)).toHaveLength(1);
   });
 

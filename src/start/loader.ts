@@ -35,6 +35,14 @@ function preloadScript(href: string): void {
   document.head.appendChild(link);
 }
 
+/** Into the HTTP cache (the build's files are cached for good), for the page to read later. */
+function download(href: string): void {
+  // A failure is the page's to meet when it asks again.
+  void fetch(href)
+    .then((answer) => answer.blob())
+    .catch(() => undefined);
+}
+
 function addScript(src: string): void {
   const script = document.createElement('script');
   script.type = 'module';
@@ -80,13 +88,14 @@ export function loadApp(files: AppFiles, kind: StartKind, { frameShown, typing }
     return;
   }
   // Once the first paint is on screen (the browser reports its largest element after that, a frame
-  // callback before it): fetched then, run in a pause of the typing.
+  // callback before it): downloaded then, read and run in a pause of the typing. Only downloaded: a
+  // preloaded module is compiled at once, and the stylesheet applied, each a task that input waits behind.
   const fetchThenRun = () => {
     if (started) return;
     started = true;
-    preloadScript(files.script);
-    addStyles(files.styles);
-    setTimeout(() => void typingPaused(typing).then(() => addScript(files.script)));
+    download(files.script);
+    download(files.styles);
+    setTimeout(() => void typingPaused(typing).then(load));
   };
   setTimeout(fetchThenRun, PAINT_WAIT_MS);
   const types = (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes) || [];
