@@ -69,7 +69,7 @@ export async function goTo(page, { tab, menu, path }) {
   return 'historial';
 }
 
-/** Records, inside the page, the moment each service answer has arrived (XHR and fetch). */
+/** Records, inside the page, the moment each service answer has arrived (XHR and fetch), its body not yet read. */
 export function answerClock() {
   const answers = [];
   Object.defineProperty(window, '__benchAnswers', { value: answers });
@@ -83,8 +83,10 @@ export function answerClock() {
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     const path = pathOf(url);
-    // Registered before the app's own listener, so it runs first when the body is there.
-    this.addEventListener('load', () => answers.push({ path, at: performance.now() }));
+    // When its headers are in, as a fetch settles: the time to read the body counts for both.
+    this.addEventListener('readystatechange', () => {
+      if (this.readyState === XMLHttpRequest.HEADERS_RECEIVED) answers.push({ path, at: performance.now() });
+    });
     return open.call(this, method, url, ...rest);
   };
   const originalFetch = window.fetch;

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -15,7 +15,9 @@ import { MenuModule } from './menu/menu.module';
   imports: [BrowserModule, MenuModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(),
+    // XHR rather than fetch: Chromium hands over a long answer's body several times sooner (2.9 MB
+    // of claims at 4× CPU: 10 ms against 40 ms after its headers), and the lists wait for it.
+    provideHttpClient(withXhr()),
     provideIonic({ backButtonText: '', backButtonIcon: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
