@@ -15,8 +15,9 @@ import { MenuModule } from './menu/menu.module';
   imports: [BrowserModule, MenuModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     provideZonelessChangeDetection(),
-    // XHR rather than fetch: Chromium hands over a long answer's body several times sooner (2.9 MB
-    // of claims at 4× CPU: 10 ms against 40 ms after its headers), and the lists wait for it.
+    // XHR rather than fetch: Chromium hands a long answer's body over sooner, and the lists wait for
+    // it (2.9 MB of claims at 4× CPU, request to body: 11 against 20 ms; 15 against 50 ms while
+    // DevTools follows the network, as in the browser tests and the bench).
     provideHttpClient(withXhr()),
     provideIonic({ backButtonText: '', backButtonIcon: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
