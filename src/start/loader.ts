@@ -80,7 +80,13 @@ export function loadApp(files: AppFiles, kind: StartKind, { frameShown, typing }
   const once = () => {
     if (started) return;
     started = true;
-    setTimeout(load);
+    // A login start only downloads them now and reads and runs them in a pause of the typing: a
+    // preloaded module is compiled at once, and the stylesheet applied, each a task that input waits behind.
+    if (kind === 'login') {
+      download(files.script);
+      download(files.styles);
+    }
+    setTimeout(() => void typingPaused(typing).then(load));
   };
   if (kind === 'home') {
     void frameShown?.then(once);
@@ -88,23 +94,15 @@ export function loadApp(files: AppFiles, kind: StartKind, { frameShown, typing }
     return;
   }
   // Once the first paint is on screen (the browser reports its largest element after that, a frame
-  // callback before it): downloaded then, read and run in a pause of the typing. Only downloaded: a
-  // preloaded module is compiled at once, and the stylesheet applied, each a task that input waits behind.
-  const fetchThenRun = () => {
-    if (started) return;
-    started = true;
-    download(files.script);
-    download(files.styles);
-    setTimeout(() => void typingPaused(typing).then(load));
-  };
-  setTimeout(fetchThenRun, PAINT_WAIT_MS);
+  // callback before it).
+  setTimeout(once, PAINT_WAIT_MS);
   const types = (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes) || [];
   if (!types.includes('largest-contentful-paint')) {
-    requestAnimationFrame(fetchThenRun);
+    requestAnimationFrame(once);
     return;
   }
   new PerformanceObserver((_list, observer) => {
     observer.disconnect();
-    fetchThenRun();
+    once();
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
