@@ -5,13 +5,6 @@ export async function nextTask(): Promise<void> {
   await Promise.resolve();
 }
 
-export function idleMoment(timeoutMs: number, fallbackMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    else setTimeout(resolve, fallbackMs);
-  });
-}
-
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());

@@ -8,7 +8,7 @@ import {
 import { PreloadingStrategy, Route, Router, RouterPreloader } from '@angular/router';
 import { Observable, from, switchMap } from 'rxjs';
 import { afterStart } from '../ui/after-start';
-import { idleMoment } from '../ui/next-task';
+import { idleMoment } from '../ui/idle-moment';
 
 /**
  * Preloads every lazily loaded screen, but only once the page has nothing else to do, one screen

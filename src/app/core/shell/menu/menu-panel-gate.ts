@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { afterStart } from '../../ui/after-start';
-import { idleMoment } from '../../ui/next-task';
+import { idleMoment } from '../../ui/idle-moment';
 
 /** How long an opening waits for a panel that is still being drawn. */
 const OPEN_WAIT_MS = 3000;
