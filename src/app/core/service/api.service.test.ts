@@ -5,7 +5,7 @@ import { ApiService, PlainAnswer, RequestNotBuilt, asClientAnswer } from './api.
 import { BAD_ANSWER_MESSAGE, NO_CONNECTION_MESSAGE, toErrorBody } from './error-body';
 import { environment } from './environment';
 import { ClaimRequest, User, emptyUser } from './models';
-import { isBytes } from './list-parts';
+import { isBlob } from './list-parts';
 import { coreTestProviders, flushJson } from '../testing/fakes';
 
 const base = `${environment.apiUrl}/api/v1/`;
@@ -121,9 +121,9 @@ describe('ApiService', () => {
     else expect(req.request.body).toEqual(body);
     if (body && typeof body === 'object') expect(Object.keys(req.request.body)).toEqual(Object.keys(body));
     flushJson(req, { ok: true });
-    // Answers are handed back unchanged; the claims answer as its bytes.
+    // Answers are handed back unchanged; the claims answer unread.
     const answered = await answer;
-    expect(isBytes(answered) ? JSON.parse(new TextDecoder().decode(answered)) : answered).toEqual({ ok: true });
+    expect(isBlob(answered) ? JSON.parse(await answered.text()) : answered).toEqual({ ok: true });
   });
 
   it.each([
@@ -141,13 +141,17 @@ describe('ApiService', () => {
     await expect(answer).rejects.toMatchObject({ status, error: { message: 'No' } });
   });
 
-  it('hands back the claims answer as its bytes, and reads the body of a refusal as JSON', async () => {
+  it('hands back the claims answer unread, and reads the body of a refusal as JSON', async () => {
     const answer = api.complaints('tk');
     flushJson(http.expectOne(base + 'complaints'), { complaints: [] });
-    expect(new TextDecoder().decode((await answer) as ArrayBuffer)).toBe('{"complaints":[]}');
+    expect(await ((await answer) as Blob).text()).toBe('{"complaints":[]}');
     const refused = api.complaints('tk');
     flushJson(http.expectOne(base + 'complaints'), { message: 'Unauthenticated.' }, { status: 401, statusText: 'No' });
     await expect(refused).rejects.toMatchObject({ status: 401, error: { message: 'Unauthenticated.' } });
+    // An error page is kept as its text, as for every other request.
+    const page = api.complaints('tk');
+    http.expectOne(base + 'complaints').flush(new Blob(['<h1>502</h1>']), { status: 502, statusText: 'Bad Gateway' });
+    await expect(page).rejects.toMatchObject({ status: 502, error: '<h1>502</h1>' });
   });
 
   it('completes with null for an empty 2xx body', async () => {

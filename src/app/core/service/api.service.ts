@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpPar
 import { Injectable, inject } from '@angular/core';
 import { EmptyError, Observable, firstValueFrom, take } from 'rxjs';
 import { environment } from './environment';
-import { isBytes } from './list-parts';
+import { isBlob } from './list-parts';
 import { PlainAnswer, apiAddress, readBody } from './plain-answer';
 import {
   BannersAnswer,
@@ -89,9 +89,9 @@ export class ApiService {
     const headers = idempotencyKey ? { ...bearer(token), 'Idempotency-Key': idempotencyKey } : bearer(token);
     return this.request<SavedComplaintAnswer>('POST', 'complaints', claim, headers);
   }
-  /** The claims answer as its bytes: a long list is read a part at a time, not in one go. */
+  /** The claims answer as a Blob: a long list is read a part at a time, not in one go. */
   complaints(token: string | null, signal?: AbortSignal) {
-    return this.requestBytes('complaints', bearer(token), signal);
+    return this.requestBlob('complaints', bearer(token), signal);
   }
   complaint(token: string | null, id: string | number, signal?: AbortSignal) {
     return this.request<ComplaintAnswer>('GET', `complaints/${pathId(id)}`, undefined, bearer(token), signal);
@@ -120,13 +120,16 @@ export class ApiService {
     return this.guarded(headers, signal, () => untilAborted(this.send<T>(method, path, payload, headers), signal));
   }
 
-  /** A GET whose answer is handed back as bytes; the body of a failure is read as JSON all the same. */
-  private requestBytes(path: string, headers: Headers, signal?: AbortSignal): Promise<ArrayBuffer | null> {
+  /**
+   * A GET whose answer is handed back as a Blob, unread; the body of a failure is read as JSON all
+   * the same.
+   */
+  private requestBlob(path: string, headers: Headers, signal?: AbortSignal): Promise<Blob | null> {
     const url = apiAddress(this.apiUrl, path);
     return this.guarded(headers, signal, () =>
-      untilAborted(this.http.get(url, { headers: new HttpHeaders(headers), responseType: 'arraybuffer' }), signal),
-    ).catch((failure: unknown) => {
-      throw failure instanceof HttpErrorResponse ? withJsonError(failure) : failure;
+      untilAborted(this.http.get(url, { headers: new HttpHeaders(headers), responseType: 'blob' }), signal),
+    ).catch(async (failure: unknown) => {
+      throw failure instanceof HttpErrorResponse ? await withJsonError(failure) : failure;
     });
   }
 
@@ -204,11 +207,18 @@ export function asClientAnswer<T>(answer: PlainAnswer): T {
   return body as T;
 }
 
-/** A failure whose body came as bytes, with the body read as the JSON client would have read it. */
-function withJsonError(failure: HttpErrorResponse): HttpErrorResponse {
-  if (!isBytes(failure.error)) return failure;
+/** A failure whose body came as a Blob, with the body read as the JSON client would have read it. */
+async function withJsonError(failure: HttpErrorResponse): Promise<HttpErrorResponse> {
+  if (!isBlob(failure.error)) return failure;
+  let text: string;
+  try {
+    text = await failure.error.text();
+  } catch {
+    // A body that could not be read is no body, as the JSON client has none for it.
+    text = '';
+  }
   // Not JSON (an HTML error page): kept as text, as the JSON client keeps it.
-  const { body } = readBody(new TextDecoder().decode(failure.error));
+  const { body } = readBody(text);
   return new HttpErrorResponse({
     error: body,
     headers: failure.headers,

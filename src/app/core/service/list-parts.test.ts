@@ -39,14 +39,18 @@ describe('readListInParts', () => {
     ['a small answer', JSON.stringify({ complaints: tricky.slice(0, 3) })],
     ['no list at all', '{"message":"ok"}'],
     ['an empty body', ''],
-  ])('reads %s as JSON.parse does, from bytes and from text', async (_name, text) => {
+  ])('reads %s as JSON.parse does, from a Blob, from bytes and from text', async (_name, text) => {
     const expected = readAll(text === '' ? null : JSON.parse(text));
+    expect((await read(new Blob([text]))).items).toEqual(expected);
     expect((await read(bytes(text))).items).toEqual(expected);
     expect((await read(text)).items).toEqual(expected);
   });
 
-  it('hands out a small first part, then growing ones, the last one whole', async () => {
-    const { items, parts } = await read(bytes(big));
+  it.each([
+    ['a Blob', () => new Blob([big])],
+    ['bytes', () => bytes(big)],
+  ])('hands out a small first part of %s, then growing ones, the last one whole', async (_name, answer) => {
+    const { items, parts } = await read(answer());
     expect(parts[0]).toBe(40);
     expect(parts.at(-1)).toBe(3000);
     expect(parts).toEqual([...parts].sort((a, b) => a - b));
@@ -94,6 +98,7 @@ describe('readListInParts', () => {
   ])('fails as JSON.parse would on a list %s', async (_name, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     await expect(read(bytes(text))).rejects.toBeInstanceOf(SyntaxError);
+    await expect(read(new Blob([text]))).rejects.toBeInstanceOf(SyntaxError);
   });
 
   it('stops when told, and then never completes', async () => {

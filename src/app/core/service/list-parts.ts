@@ -30,7 +30,7 @@ export type OnPart<T> = (items: T[], done: boolean) => boolean | void | typeof H
 export const HELD = 'held';
 
 /**
- * Reads the list under `key` of a JSON answer given as bytes or text (or as parsed already).
+ * Reads the list under `key` of a JSON answer given as a Blob, bytes or text (or as parsed already).
  * `readAll` reads a whole parsed answer, `readItem` one parsed item (null: skipped); both must
  * agree. Completes with the whole list after the last part, fails as `JSON.parse` would on text
  * that is no JSON, and never settles once `onPart` has said `false`.
@@ -45,7 +45,9 @@ export function readListInParts<T>(
   try {
     const source = sourceOf(answer);
     if (!source) return finish(readAll(answer), onPart);
-    if (source.size <= WHOLE_BYTES) return finish(readAll(parseWhole(source.all())), onPart);
+    if (source.size <= WHOLE_BYTES) {
+      return Promise.resolve(source.all()).then((text) => finish(readAll(parseWhole(text)), onPart));
+    }
     return new PartReader(source, key, readAll, readItem, onPart).read();
   } catch (failure) {
     return Promise.reject(failure);
@@ -65,9 +67,9 @@ function parseWhole(text: string): unknown {
 interface Source {
   size: number;
   /** The next piece of text, '' at the end. */
-  next(): string;
+  next(): string | Promise<string>;
   /** The whole text. */
-  all(): string;
+  all(): string | Promise<string>;
 }
 
 function sourceOf(answer: unknown): Source | null {
@@ -79,6 +81,7 @@ function sourceOf(answer: unknown): Source | null {
       all: () => answer,
     };
   }
+  if (isBlob(answer)) return blobSource(answer);
   if (!isBytes(answer)) return null;
   const bytes = new Uint8Array(answer);
   const decoder = new TextDecoder();
@@ -94,6 +97,38 @@ function sourceOf(answer: unknown): Source | null {
     },
     all: () => new TextDecoder().decode(bytes),
   };
+}
+
+/**
+ * A Blob's text, read a piece at a time while the next piece is on its way. The browser keeps a
+ * Blob answer out of the page until it is read: only the pieces read cost the page their copy,
+ * where a whole ArrayBuffer (or text) is copied into it in the task that ends the download.
+ */
+function blobSource(blob: Blob): Source {
+  const decoder = new TextDecoder();
+  let offset = 0;
+  let ahead: Promise<ArrayBuffer> | null = null;
+  const readFrom = (from: number) => blob.slice(from, Math.min(blob.size, from + BYTES_PER_STEP)).arrayBuffer();
+  return {
+    size: blob.size,
+    next: async () => {
+      if (offset >= blob.size) return '';
+      const piece = ahead ?? readFrom(offset);
+      offset = Math.min(blob.size, offset + BYTES_PER_STEP);
+      ahead = offset < blob.size ? readFrom(offset) : null;
+      // A piece read ahead that is never asked for fails unheard.
+      ahead?.catch(() => undefined);
+      return decoder.decode(new Uint8Array(await piece), { stream: offset < blob.size });
+    },
+    all: () => blob.text(),
+  };
+}
+
+/** A Blob, also one made in another realm (a test page, a frame). */
+export function isBlob(value: unknown): value is Blob {
+  return (
+    (typeof Blob !== 'undefined' && value instanceof Blob) || Object.prototype.toString.call(value) === '[object Blob]'
+  );
 }
 
 /** An ArrayBuffer, also one made in another realm (a test page, a frame). */
@@ -168,7 +203,7 @@ class PartReader<T> {
   }
 
   async read(): Promise<T[]> {
-    this.text = this.source.next();
+    this.text = await this.source.next();
     const head = this.head.exec(this.text);
     if (!head) return this.readWhole();
     this.start = this.at = head[0].length;
@@ -177,7 +212,7 @@ class PartReader<T> {
     for (;;) {
       const end = this.nextItem();
       if (end === 'more') {
-        const piece = this.source.next();
+        const piece = await this.source.next();
         // The text stopped inside the list.
         if (piece === '') throw new SyntaxError('Unexpected end of JSON input');
         this.text = this.text.slice(this.start) + piece;
@@ -246,15 +281,15 @@ class PartReader<T> {
   }
 
   /** After the list: the record must close and the text end, or the answer is read whole. */
-  private readTail(): Promise<T[]> {
+  private async readTail(): Promise<T[]> {
     let rest = this.text.slice(this.start);
-    for (let piece = this.source.next(); piece !== ''; piece = this.source.next()) rest += piece;
+    for (let piece = await this.source.next(); piece !== ''; piece = await this.source.next()) rest += piece;
     if (!/^[ \t\n\r]*\}[ \t\n\r]*$/.test(rest)) return this.readWhole();
     return finish(this.items, this.onPart);
   }
 
   /** Another shape (other fields after the list, or none): read as `JSON.parse` reads it. */
-  private readWhole(): Promise<T[]> {
-    return finish(this.readAll(parseWhole(this.source.all())), this.onPart);
+  private async readWhole(): Promise<T[]> {
+    return finish(this.readAll(parseWhole(await this.source.all())), this.onPart);
   }
 }

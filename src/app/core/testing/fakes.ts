@@ -75,14 +75,14 @@ export function fakeServiceProviders(
   ];
 }
 
-/** Answers a request with `body` as JSON, as bytes where the request asked for bytes. */
+/** Answers a request with `body` as JSON, as a Blob where the request asked for one. */
 export function flushJson(
   request: TestRequest,
   body: unknown,
   options?: { status?: number; statusText?: string },
 ): void {
-  if (request.request.responseType === 'arraybuffer') {
-    request.flush(jsonBytes(JSON.stringify(body)), options);
+  if (request.request.responseType === 'blob') {
+    request.flush(new Blob([JSON.stringify(body)], { type: 'application/json' }), options);
   } else {
     request.flush(body as Parameters<TestRequest['flush']>[0], options);
   }
