@@ -101,6 +101,34 @@ export function answerClock() {
 }
 
 /**
+ * Frame helpers for the timing scripts run in the page (`window.__benchPaint`):
+ * - `beforePaint()` settles in the next frame just before its paint. The first observation of a
+ *   new ResizeObserver comes after every frame callback (the app's change detection among them)
+ *   and the layout: what is seen there is what that frame paints.
+ * - `afterPaint()` settles with the time once the frame it is called in has been rendered: a task
+ *   posted from a frame callback runs after that frame.
+ */
+export function paintClock() {
+  const beforePaint = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.documentElement);
+      }),
+    );
+  const afterPaint = () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  Object.defineProperty(window, '__benchPaint', { value: { beforePaint, afterPaint } });
+}
+
+/**
  * Waits in the page until `count` elements of `selector` have content (and, if given, `pictures`
  * pictures whose address carries `marker`), then until the frame with them has been painted.
  * Answer-to-rendered time: from the last answer of `answerPaths` that arrived after `since`.
@@ -123,13 +151,7 @@ export async function timeRender(page, { selector, count, answerPaths, pictures,
         return n;
       };
       const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      // A task posted from a frame callback runs once that frame has been rendered.
-      const afterPaint = () =>
-        new Promise((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        });
+      const { afterPaint } = window.__benchPaint;
       let items = 0;
       let pics = 0;
       while (performance.now() - started < timeoutMs) {

@@ -7,6 +7,7 @@ import {
   answerClock,
   fillLogin,
   goTo,
+  paintClock,
   pageNow,
   submitLogin,
   timeRender,
@@ -71,26 +72,8 @@ async function timeScreenful(page, { selector, marker, answerPaths, since, timeo
         const area = last?.closest('ion-content');
         return !!area && last.getBoundingClientRect().bottom >= area.getBoundingClientRect().bottom;
       };
-      // The first observation of a new ResizeObserver comes in the same frame after every frame
-      // callback (the app's change detection among them) and the layout, just before the paint:
-      // what is seen there is what that frame paints.
-      const beforePaint = () =>
-        new Promise((resolve) =>
-          requestAnimationFrame(() => {
-            const observer = new ResizeObserver(() => {
-              observer.disconnect();
-              resolve();
-            });
-            observer.observe(document.documentElement);
-          }),
-        );
-      // A task posted there runs once that frame has been rendered.
-      const afterPaint = () =>
-        new Promise((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        });
+      // What is seen just before a paint is what that frame paints.
+      const { beforePaint, afterPaint } = window.__benchPaint;
       let items = [];
       while (performance.now() - started < timeoutMs) {
         await beforePaint();
@@ -202,22 +185,7 @@ async function timeKeystrokes(page) {
     async ({ field, text }) => {
       const input = [...document.querySelectorAll(field)].find((el) => !el.closest('.ion-page-hidden'));
       if (!input) return { ok: false };
-      const beforePaint = () =>
-        new Promise((resolve) =>
-          requestAnimationFrame(() => {
-            const observer = new ResizeObserver(() => {
-              observer.disconnect();
-              resolve();
-            });
-            observer.observe(document.documentElement);
-          }),
-        );
-      const afterPaint = () =>
-        new Promise((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        });
+      const { beforePaint, afterPaint } = window.__benchPaint;
       input.focus();
       const times = [];
       for (let i = 1; i <= text.length; i++) {
@@ -326,6 +294,7 @@ async function openRound({ browser, contextOptions, appOrigin, apiOrigin }, cpuR
   const state = { posts: SIZES.homePosts, claims: SIZES.claims[0] };
   const context = await browser.newContext(contextOptions);
   await context.addInitScript(answerClock);
+  await context.addInitScript(paintClock);
   await routeAnswers(context, apiOrigin, state);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
