@@ -103,7 +103,7 @@ export function runStart(files: AppFiles, apiUrl = environment.apiUrl): void {
  * Home's frame paints in the fallback fonts and takes Exo once it shows its top (or at the latest
  * when the app is asked for anyway): on a phone 4× slower, its first layout with Exo still on its
  * way took 15–21 ms instead of 10–12, and Exo's arrival laid the frame out again before its first
- * banner. The frame's text sits in boxes of fixed size, so the change of font moves none of them.
+ * banner. Exo coming later leaves the page's layout shift as it was.
  */
 function holdFontsUntil(shown: Promise<void>): void {
   const fonts = document.getElementById(FONTS_ID);
