@@ -179,6 +179,22 @@ test.describe('the signed-in start: home drawn before the app runs', () => {
       ]);
       // Its icons are inline: no SVG file of the app's is fetched and parsed as a document of its own.
       expect(icons).toEqual([]);
+      // It paints first in the fallback fonts, then takes Exo, which the app does not declare again.
+      await page.waitForFunction(() =>
+        [...document.fonts].some(
+          (font) => /^["']?Exo["']?$/.test(font.family) && font.weight === '700' && font.status === 'loaded',
+        ),
+      );
+      const { painted, fonts } = await page.evaluate(() => ({
+        painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        fonts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/exo-\d+\.woff2$/.test(entry.name))
+          .map((entry) => entry.startTime),
+      }));
+      expect(painted).toBeDefined();
+      expect(fonts.length).toBeGreaterThan(0);
+      expect(Math.min(...fonts)).toBeGreaterThan(painted ?? Infinity);
     });
   }
 

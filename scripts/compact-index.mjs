@@ -6,7 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
-const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g;
+const INLINE_STYLE = /<style((?: [a-z-]+="[^"]*")*)>([\s\S]*?)<\/style>/g;
 const COMMENT = /<!--[\s\S]*?-->/g;
 // Indentation between tags: a line break stays, so text keeps the one space it renders with.
 const INDENT = /\n\s+/g;
@@ -19,7 +19,8 @@ export function compactHtml(html) {
     )
     .replace(
       INLINE_STYLE,
-      (_m, css) => `<style>${transformSync(css, { loader: 'css', minify: true }).code.trim()}</style>`,
+      (_m, attributes, css) =>
+        `<style${attributes}>${transformSync(css, { loader: 'css', minify: true }).code.trim()}</style>`,
     )
     .replace(COMMENT, '')
     .replace(INDENT, '\n');

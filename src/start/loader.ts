@@ -16,7 +16,7 @@ export interface AppFiles {
 }
 
 /** How long a start with home's frame waits for it before it asks for the app's code anyway. */
-const FRAME_WAIT_MS = 1000;
+export const FRAME_WAIT_MS = 1000;
 /** How long a login start waits for its first paint to be reported (a hidden page paints nothing). */
 const PAINT_WAIT_MS = 500;
 

@@ -21,13 +21,15 @@ import {
   publishHandoff,
 } from './handoff';
 import { showBanners, showGreeting } from './home-frame';
-import { AppFiles, loadApp } from './loader';
+import { AppFiles, FRAME_WAIT_MS, loadApp } from './loader';
 import { readStoredSession } from './stored-session';
 
 export const LOGIN_COPY_ID = 'app-start';
 /** The copy's own message, said when the app's code is not there to say it. */
 export const COPY_MESSAGE_ID = 'app-start-message';
 export const HOME_FRAME_ID = 'home-start';
+/** The page's declarations of the fonts the drawings use, just ahead of the start code. */
+export const FONTS_ID = 'start-fonts';
 
 /** The drawing for this address: the login's copy on "/" and "/login", home's frame there and on home's addresses with a stored session. */
 export function startKind(path: string, signedIn: boolean): StartKind {
@@ -74,6 +76,7 @@ export function runStart(files: AppFiles, apiUrl = environment.apiUrl): void {
   }
   if (kind === 'home') {
     const home = homeStart(apiUrl);
+    holdFontsUntil(home.shown);
     publishHandoff(home);
     void parsed.then(() => {
       document.getElementById(LOGIN_COPY_ID)?.remove();
@@ -94,6 +97,23 @@ export function runStart(files: AppFiles, apiUrl = environment.apiUrl): void {
       document.getElementById(HOME_FRAME_ID)?.remove();
     });
   }
+}
+
+/**
+ * Home's frame paints in the fallback fonts and takes Exo once it shows its top (or at the latest
+ * when the app is asked for anyway): on a phone 4× slower, its first layout with Exo still on its
+ * way took 15–21 ms instead of 10–12, and Exo's arrival laid the frame out again before its first
+ * banner. Exo coming later leaves the page's layout shift as it was.
+ */
+function holdFontsUntil(shown: Promise<void>): void {
+  const fonts = document.getElementById(FONTS_ID);
+  if (!(fonts instanceof HTMLStyleElement)) return;
+  fonts.disabled = true;
+  const take = () => {
+    fonts.disabled = false;
+  };
+  void shown.then(take);
+  setTimeout(take, FRAME_WAIT_MS);
 }
 
 /** The copy of the login screen: a tap before the app runs is kept for the login page to answer. */
