@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 import { LocalService } from '../../core/session/local.service';
-import { deferred, fakeServiceProviders, flush, jsonBytes } from '../../core/testing/fakes';
+import { deferred, fakeServiceProviders, flush, jsonBlob } from '../../core/testing/fakes';
 import { MemoryBackend } from '../../core/testing/memory-backend';
 import { ListWindow } from '../../core/ui/list-window/list-window';
 import { VirtualWindow } from '../../../../bench/list-library/virtual-window';
@@ -217,7 +217,7 @@ describe.each([
     }
 
     it('shows the first cards of a long answer before the rest is read, then all of it', async () => {
-      const { fixture } = setUp(async () => jsonBytes(JSON.stringify({ complaints: many(5000, 'R') })));
+      const { fixture } = setUp(async () => jsonBlob(JSON.stringify({ complaints: many(5000, 'R') })));
       fixture.componentInstance.ionViewWillEnter();
       fixture.detectChanges();
       await flush(30);
@@ -235,7 +235,7 @@ describe.each([
 
     it('gives back the list shown before when a long answer turns out broken halfway', async () => {
       const broken = JSON.stringify({ complaints: many(5000, 'new') }).slice(0, 300_000);
-      const answers = [async () => ({ complaints: CLAIMS }), async () => jsonBytes(broken)];
+      const answers = [async () => ({ complaints: CLAIMS }), async () => jsonBlob(broken)];
       const { fixture, showToast, clear } = setUp(() => answers.shift()!());
       await enter(fixture);
       fixture.componentInstance.ionViewWillEnter();
@@ -249,7 +249,7 @@ describe.each([
     it('reads a later long answer over the list shown: what it has not come to yet stays until it is read', async () => {
       const answers = [
         async () => ({ complaints: many(5000, 'old') }),
-        async () => jsonBytes(JSON.stringify({ complaints: many(5000, 'new') })),
+        async () => jsonBlob(JSON.stringify({ complaints: many(5000, 'new') })),
       ];
       const { fixture } = setUp(() => answers.shift()!());
       await enter(fixture);

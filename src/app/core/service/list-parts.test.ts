@@ -1,4 +1,4 @@
-import { jsonBytes } from '../testing/fakes';
+import { jsonBlob } from '../testing/fakes';
 import { HELD, readListInParts } from './list-parts';
 
 type Item = Record<string, unknown>;
@@ -8,7 +8,7 @@ const readAll = (answer: unknown): Item[] => {
   const list = (readItem(answer) ?? {})['complaints'];
   return Array.isArray(list) ? list.map(readItem).filter((item): item is Item => item !== null) : [];
 };
-const bytes = jsonBytes;
+const blob = jsonBlob;
 
 /** Records whose text holds what a cut by brackets could trip on, long enough to be read in parts. */
 const tricky = Array.from({ length: 3000 }, (_, i) => ({
@@ -39,18 +39,14 @@ describe('readListInParts', () => {
     ['a small answer', JSON.stringify({ complaints: tricky.slice(0, 3) })],
     ['no list at all', '{"message":"ok"}'],
     ['an empty body', ''],
-  ])('reads %s as JSON.parse does, from a Blob, from bytes and from text', async (_name, text) => {
+  ])('reads %s as JSON.parse does, from a Blob and from text', async (_name, text) => {
     const expected = readAll(text === '' ? null : JSON.parse(text));
-    expect((await read(new Blob([text]))).items).toEqual(expected);
-    expect((await read(bytes(text))).items).toEqual(expected);
+    expect((await read(blob(text))).items).toEqual(expected);
     expect((await read(text)).items).toEqual(expected);
   });
 
-  it.each([
-    ['a Blob', () => new Blob([big])],
-    ['bytes', () => bytes(big)],
-  ])('hands out a small first part of %s, then growing ones, the last one whole', async (_name, answer) => {
-    const { items, parts } = await read(answer());
+  it('hands out a small first part, then growing ones, the last one whole', async () => {
+    const { items, parts } = await read(blob(big));
     expect(parts[0]).toBe(40);
     expect(parts.at(-1)).toBe(3000);
     expect(parts).toEqual([...parts].sort((a, b) => a - b));
@@ -67,7 +63,7 @@ describe('readListInParts', () => {
       ] as const) {
         frames.length = 0;
         const parts: number[] = [];
-        const reading = readListInParts(bytes(big), 'complaints', readAll, readItem, (part) => {
+        const reading = readListInParts(blob(big), 'complaints', readAll, readItem, (part) => {
           parts.push(part.length);
           return taken;
         });
@@ -97,13 +93,12 @@ describe('readListInParts', () => {
     ['a record closed twice', big.replace('},{', '}},{')],
   ])('fails as JSON.parse would on a list %s', async (_name, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
-    await expect(read(bytes(text))).rejects.toBeInstanceOf(SyntaxError);
-    await expect(read(new Blob([text]))).rejects.toBeInstanceOf(SyntaxError);
+    await expect(read(blob(text))).rejects.toBeInstanceOf(SyntaxError);
   });
 
   it('stops when told, and then never completes', async () => {
     const parts: number[] = [];
-    const reading = readListInParts(bytes(big), 'complaints', readAll, readItem, (part) => {
+    const reading = readListInParts(blob(big), 'complaints', readAll, readItem, (part) => {
       parts.push(part.length);
       return false;
     });

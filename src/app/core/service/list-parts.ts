@@ -30,7 +30,7 @@ export type OnPart<T> = (items: T[], done: boolean) => boolean | void | typeof H
 export const HELD = 'held';
 
 /**
- * Reads the list under `key` of a JSON answer given as a Blob, bytes or text (or as parsed already).
+ * Reads the list under `key` of a JSON answer given as a Blob or text (or as parsed already).
  * `readAll` reads a whole parsed answer, `readItem` one parsed item (null: skipped); both must
  * agree. Completes with the whole list after the last part, fails as `JSON.parse` would on text
  * that is no JSON, and never settles once `onPart` has said `false`.
@@ -81,28 +81,13 @@ function sourceOf(answer: unknown): Source | null {
       all: () => answer,
     };
   }
-  if (isBlob(answer)) return blobSource(answer);
-  if (!isBytes(answer)) return null;
-  const bytes = new Uint8Array(answer);
-  const decoder = new TextDecoder();
-  let offset = 0;
-  return {
-    size: bytes.length,
-    next: () => {
-      if (offset >= bytes.length) return '';
-      const end = Math.min(bytes.length, offset + BYTES_PER_STEP);
-      const piece = decoder.decode(bytes.subarray(offset, end), { stream: end < bytes.length });
-      offset = end;
-      return piece;
-    },
-    all: () => new TextDecoder().decode(bytes),
-  };
+  return isBlob(answer) ? blobSource(answer) : null;
 }
 
 /**
  * A Blob's text, read a piece at a time while the next piece is on its way. The browser keeps a
  * Blob answer out of the page until it is read: only the pieces read cost the page their copy,
- * where a whole ArrayBuffer (or text) is copied into it in the task that ends the download.
+ * where a whole ArrayBuffer (or text) answer is copied into it in the task that ends the download.
  */
 function blobSource(blob: Blob): Source {
   const decoder = new TextDecoder();
@@ -129,11 +114,6 @@ export function isBlob(value: unknown): value is Blob {
   return (
     (typeof Blob !== 'undefined' && value instanceof Blob) || Object.prototype.toString.call(value) === '[object Blob]'
   );
-}
-
-/** An ArrayBuffer, also one made in another realm (a test page, a frame). */
-export function isBytes(value: unknown): value is ArrayBuffer {
-  return value instanceof ArrayBuffer || Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 }
 
 /** Where the closing quote of the string opened at `from` is, or -1 if the text stops first. */

@@ -82,18 +82,15 @@ export function flushJson(
   options?: { status?: number; statusText?: string },
 ): void {
   if (request.request.responseType === 'blob') {
-    request.flush(new Blob([JSON.stringify(body)], { type: 'application/json' }), options);
+    request.flush(jsonBlob(JSON.stringify(body)), options);
   } else {
     request.flush(body as Parameters<TestRequest['flush']>[0], options);
   }
 }
 
-/** The bytes of `text`, in an ArrayBuffer of this realm (the test page's, not the encoder's). */
-export function jsonBytes(text: string): ArrayBuffer {
-  const encoded = new TextEncoder().encode(text);
-  const buffer = new ArrayBuffer(encoded.length);
-  new Uint8Array(buffer).set(encoded);
-  return buffer;
+/** `text` as a JSON answer the browser hands over unread. */
+export function jsonBlob(text: string): Blob {
+  return new Blob([text], { type: 'application/json' });
 }
 
 /** A promise with its resolver, to hold an answer until the test lets it go. */
