@@ -15,8 +15,8 @@ export interface AppFiles {
   readonly styles: string;
 }
 
-/** How long a start with home's frame waits for it before it asks for the app's code anyway. */
-export const FRAME_WAIT_MS = 1000;
+/** How long a start with home's frame waits for it before it goes on anyway. */
+const FRAME_WAIT_MS = 1000;
 /** How long a login start waits for its first paint to be reported (a hidden page paints nothing). */
 const PAINT_WAIT_MS = 500;
 
@@ -58,6 +58,14 @@ export interface StartSignals {
   readonly typing?: () => Promise<void> | undefined;
 }
 
+/** When home's frame counts as shown: once it shows its top, or after a second at the latest. */
+export function frameShownOrLate(shown: Promise<void> | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    void shown?.then(() => resolve());
+    setTimeout(resolve, FRAME_WAIT_MS);
+  });
+}
+
 /** Resolves once the user is not typing, at once when they are not; typing again meanwhile waits again. */
 async function typingPaused(typing: StartSignals['typing']): Promise<void> {
   for (let pause = typing?.(); pause; pause = typing?.()) await pause;
@@ -89,8 +97,7 @@ export function loadApp(files: AppFiles, kind: StartKind, { frameShown, typing }
     setTimeout(() => void typingPaused(typing).then(load));
   };
   if (kind === 'home') {
-    void frameShown?.then(once);
-    setTimeout(once, FRAME_WAIT_MS);
+    void frameShownOrLate(frameShown).then(once);
     return;
   }
   // Once the first paint is on screen (the browser reports its largest element after that, a frame

@@ -21,7 +21,7 @@ import {
   publishHandoff,
 } from './handoff';
 import { showBanners, showGreeting } from './home-frame';
-import { AppFiles, FRAME_WAIT_MS, loadApp } from './loader';
+import { AppFiles, frameShownOrLate, loadApp } from './loader';
 import { readStoredSession } from './stored-session';
 
 export const LOGIN_COPY_ID = 'app-start';
@@ -76,7 +76,7 @@ export function runStart(files: AppFiles, apiUrl = environment.apiUrl): void {
   }
   if (kind === 'home') {
     const home = homeStart(apiUrl);
-    holdFontsUntil(home.shown);
+    holdFontsUntil(frameShownOrLate(home.shown));
     publishHandoff(home);
     void parsed.then(() => {
       document.getElementById(LOGIN_COPY_ID)?.remove();
@@ -109,11 +109,9 @@ function holdFontsUntil(shown: Promise<void>): void {
   const fonts = document.getElementById(FONTS_ID);
   if (!(fonts instanceof HTMLStyleElement)) return;
   fonts.disabled = true;
-  const take = () => {
+  void shown.then(() => {
     fonts.disabled = false;
-  };
-  void shown.then(take);
-  setTimeout(take, FRAME_WAIT_MS);
+  });
 }
 
 /** The copy of the login screen: a tap before the app runs is kept for the login page to answer. */
